@@ -8,6 +8,8 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** Removes every key of this store, and only of this store. */
+  clear(): void;
 }
 
 /** A picture or video the user took or picked. */
@@ -71,6 +73,12 @@ export interface Platform {
 
   /** One photo from the camera; null when cancelled or failed. */
   capturePhoto(): Promise<PickedFile | null>;
+  /** The camera alone: the photo's file, null when cancelled; rejects when the camera cannot be used. */
+  takePhoto(): Promise<File | null>;
+  /** Gives a file its local address; throws when the file cannot be read. */
+  resolvePicked(file: File): PickedFile;
+  /** Frees the local address of a picture the screen no longer holds. */
+  releasePicked(picked: PickedFile): void;
   /** One video from the camera; null when cancelled or failed. */
   captureVideo(): Promise<PickedFile | null>;
   /** Pictures (or videos) from the gallery; an empty list when cancelled. */

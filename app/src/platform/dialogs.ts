@@ -1,0 +1,110 @@
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+import ActionSheetOverlay from './ActionSheetOverlay.vue';
+import type { ActionSheetOptions, ConfirmOptions, PromptOptions } from './api';
+import { presentOverlay } from './overlay';
+import PromptOverlay from './PromptOverlay.vue';
+
+export const CONFIRM_TITLE = '温馨提示';
+export const CONFIRM_BUTTONS = ['取消', '确定'] as const;
+export const CANCEL_ENTRY = '取消';
+const TOAST_MS = 2000;
+
+// The waiting indicator and the toasts are separate instances: a failure toast shown while waiting
+// must survive the screen's closeWaiting() that follows it.
+allowMultipleToast(true);
+
+let lastToast: ToastWrapperInstance | null = null;
+let waiting: ToastWrapperInstance | null = null;
+
+export function toast(message: string, durationMs = TOAST_MS): void {
+  lastToast?.close();
+  lastToast = showToast({ message, duration: durationMs, forbidClick: false });
+}
+
+export function showWaiting(title: string): void {
+  if (waiting) {
+    waiting.message = title;
+    return;
+  }
+  const indicator = showLoadingToast({
+    message: title,
+    forbidClick: true,
+    duration: 0,
+    onClose: () => {
+      if (waiting === indicator) waiting = null;
+    },
+  });
+  waiting = indicator;
+}
+
+export function closeWaiting(): void {
+  const indicator = waiting;
+  waiting = null;
+  indicator?.close();
+}
+
+export async function alert(message: string, title?: string): Promise<void> {
+  await showDialog({ message, title });
+}
+
+export function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+  const [cancel, act] = options.buttons ?? CONFIRM_BUTTONS;
+  return showConfirmDialog({
+    title: options.title ?? CONFIRM_TITLE,
+    message,
+    cancelButtonText: cancel,
+    confirmButtonText: act,
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+export function prompt(message: string, options: PromptOptions = {}): Promise<string | null> {
+  const [cancel, act] = options.buttons ?? CONFIRM_BUTTONS;
+  return presentOverlay<string | null>(PromptOverlay, {
+    title: options.title ?? CONFIRM_TITLE,
+    message,
+    cancel,
+    act,
+    placeholder: options.placeholder,
+    value: options.value,
+  });
+}
+
+export function actionSheet(options: ActionSheetOptions): Promise<number> {
+  return presentOverlay<number>(ActionSheetOverlay, {
+    title: options.title,
+    cancel: options.cancel ?? CANCEL_ENTRY,
+    buttons: options.buttons,
+  });
+}
+
+/** Keeps the opening picture inside the list, whatever position the screen passes. */
+export function previewStart(count: number, index: number): number {
+  if (count === 0 || !Number.isFinite(index)) return 0;
+  return Math.min(Math.max(Math.trunc(index), 0), count - 1);
+}
+
+export function previewImages(
+  urls: readonly string[],
+  index: number,
+  options: { loop?: boolean } = {},
+): void {
+  if (urls.length === 0) return;
+  showImagePreview({
+    images: [...urls],
+    startPosition: previewStart(urls.length, index),
+    loop: options.loop ?? false,
+    showIndex: true,
+    closeOnPopstate: true,
+  });
+}

@@ -1,0 +1,51 @@
+import 'vant/lib/index.css';
+import type { Platform } from './api';
+import {
+  actionSheet,
+  alert,
+  closeWaiting,
+  confirm,
+  previewImages,
+  prompt,
+  showWaiting,
+  toast,
+} from './dialogs';
+import { download, openExternal, sharePicture } from './outside';
+import { pickDate } from './pickDate';
+import {
+  capturePhoto,
+  captureVideo,
+  pickFromGallery,
+  releasePicked,
+  resolvePicked,
+  takePhoto,
+} from './pickFiles';
+import { pickOne } from './pickOne';
+import { appStorage, localStore } from './storage';
+
+export type * from './api';
+export { createMemoryStore } from './storage';
+
+export const platform: Platform = {
+  toast,
+  showWaiting,
+  closeWaiting,
+  alert,
+  confirm,
+  prompt,
+  actionSheet,
+  pickDate,
+  pickOne,
+  previewImages,
+  localStore,
+  appStorage,
+  capturePhoto,
+  captureVideo,
+  pickFromGallery,
+  takePhoto,
+  resolvePicked,
+  releasePicked,
+  openExternal,
+  download,
+  sharePicture,
+};
