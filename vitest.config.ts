@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['contract', 'server', 'app'],
+    // The PostgreSQL run of the server suite needs a database it may create databases in.
+    projects: ['contract', 'server', ...(process.env.TEST_DATABASE_URL ? ['server/vitest.pg.config.ts'] : []), 'app'],
   },
 });

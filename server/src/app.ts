@@ -1,0 +1,109 @@
+import { mkdir } from 'node:fs/promises';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.js';
+import { createDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import './fastify-augment.js';
+import { installCsrfGuard } from './http/csrf.js';
+import { refusalBody } from './http/envelope.js';
+import { installErrorHandler } from './http/error-handler.js';
+import { parseUrlEncoded } from './http/fields.js';
+import { createRouter, isApiPath } from './http/route.js';
+import { registerUploads } from './http/uploads.js';
+import { type LogSink, loggerOptions } from './logging.js';
+import { modules as productionModules } from './modules/index.js';
+import type { ServerModule } from './modules/module.js';
+import { type NamedSeeder, type SeedOutcome, seedDemoContent } from './seed/seeds.js';
+import { registerLogout } from './session/logout.js';
+import { createStorage } from './storage/storage.js';
+import { registerSecurityHeaders } from './web/security-headers.js';
+import { isPageAddress, registerWebContent } from './web/static.js';
+
+export interface BuildOptions {
+  /** Feature modules to run; the production list when omitted. */
+  modules?: readonly ServerModule[];
+  /** Where log lines go instead of stdout. */
+  logSink?: LogSink;
+}
+
+/** Form bodies can hold long texts (family history, rules); uploads have their own limits. */
+const FORM_BODY_LIMIT = 2 * 1024 * 1024;
+
+/** A ready server: migrated, modules registered, demo content seeded; call `listen` or `inject`. */
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(config, options.logSink), bodyLimit: FORM_BODY_LIMIT });
+  const db = createDatabase(config);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrateToLatest(db);
+    await Promise.all(
+      [config.filesDir, config.uploadTmpDir, config.outboxDir].map((dir) => mkdir(dir, { recursive: true })),
+    );
+    const storage = createStorage(config.filesDir, config.publicUrl);
+    app.decorate('db', db);
+    app.decorate('settings', config);
+    app.decorate('storage', storage);
+    app.decorateRequest('user', null);
+
+    await registerSecurityHeaders(app, config);
+    app.removeAllContentTypeParsers();
+    await app.register(formbody, { parser: (body) => parseUrlEncoded(body) });
+    await registerUploads(app);
+    await app.register(cookie);
+    installCsrfGuard(app);
+    installErrorHandler(app);
+
+    const router = createRouter(app);
+    app.decorate('servedKeys', router.servedKeys);
+    registerLogout(app);
+
+    const seeders: NamedSeeder[] = [];
+    for (const module of options.modules ?? productionModules) {
+      await module.setup({
+        route: router.route,
+        registerSeeder: (name, seed) => {
+          if (seeders.some((s) => s.name === name)) throw new Error(`Seeder ${name} is registered twice`);
+          seeders.push({ name, seed });
+        },
+        db,
+        storage,
+        settings: config,
+        log: app.log.child({ module: module.name }),
+      });
+    }
+
+    const pageFallback = await registerWebContent(app, config);
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      if (isApiPath(path)) {
+        const allowed = router.methodsAt(path);
+        if (allowed.length > 0) {
+          return reply.code(405).header('Allow', allowed.join(', ')).send(refusalBody(405, '请求方式不正确'));
+        }
+        return reply.code(404).send(refusalBody(404, '接口不存在'));
+      }
+      if ((request.method === 'GET' || request.method === 'HEAD') && isPageAddress(path)) {
+        return pageFallback(request, reply);
+      }
+      return reply.code(404).send(refusalBody(404, '内容不存在'));
+    });
+
+    const outcome: SeedOutcome = await seedDemoContent(db, seeders, {
+      storage,
+      settings: config,
+      log: app.log,
+    });
+    if (outcome === 'seeded') app.log.info('demo content seeded');
+    await app.ready();
+    return app;
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    await db.destroy().catch(() => undefined);
+    throw err;
+  }
+}

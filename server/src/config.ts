@@ -1,0 +1,128 @@
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Holds the SQLite file, stored files and development outboxes. */
+  dataDir: string;
+  sqliteFile: string;
+  filesDir: string;
+  outboxDir: string;
+  /** Scratch space for uploads in flight; on the same disk as `filesDir` so a finished upload is moved, not copied. */
+  uploadTmpDir: string;
+  /** PostgreSQL when set, otherwise SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Origin (and optional path) put in front of stored-file paths; never ends with a slash. */
+  publicUrl: string;
+  appDir: string;
+  logLevel: LogLevel;
+  cookieSecure: boolean;
+  seedDemo: boolean;
+}
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/** The repository root: this file sits in server/src or server/dist. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = readPort(env);
+  const host = readText(env, 'HOST') ?? '0.0.0.0';
+  const dataDir = readDir(env, 'DATA_DIR') ?? join(repoRoot, 'data');
+  const databaseUrl = readDatabaseUrl(env);
+  const publicUrl = readPublicUrl(env, port);
+  const appDir = readDir(env, 'APP_DIR') ?? join(repoRoot, 'app', 'dist');
+  const logLevel = readLogLevel(env);
+  const cookieSecure = readFlag(env, 'COOKIE_SECURE') ?? publicUrl.startsWith('https:');
+  const seedDemo = readFlag(env, 'SEED_DEMO') ?? true;
+  return {
+    port,
+    host,
+    dataDir,
+    sqliteFile: join(dataDir, 'solvane.sqlite'),
+    filesDir: join(dataDir, 'files'),
+    outboxDir: join(dataDir, 'outbox'),
+    uploadTmpDir: join(dataDir, 'tmp'),
+    databaseUrl,
+    publicUrl,
+    appDir,
+    logLevel,
+    cookieSecure,
+    seedDemo,
+  };
+}
+
+function bad(name: string, expected: string, value: string): never {
+  throw new ConfigError(`Invalid setting ${name}: expected ${expected}, got "${value}"`);
+}
+
+/** Unset and blank are the same: a blank line in an env file must not override a default. */
+function readText(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function readPort(env: Env): number {
+  const raw = readText(env, 'PORT');
+  if (raw === undefined) return 8080;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535) bad('PORT', 'an integer from 0 to 65535', raw);
+  return port;
+}
+
+/** Relative directories count from the repository root, so the npm workspace scripts agree on them. */
+function readDir(env: Env, name: string): string | undefined {
+  const raw = readText(env, name);
+  if (raw === undefined) return undefined;
+  return isAbsolute(raw) ? resolve(raw) : resolve(repoRoot, raw);
+}
+
+function readDatabaseUrl(env: Env): string | null {
+  const raw = readText(env, 'DATABASE_URL');
+  if (raw === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw) || !URL.canParse(raw)) {
+    bad('DATABASE_URL', 'a postgres:// or postgresql:// address', redactUrl(raw));
+  }
+  return raw;
+}
+
+/** A database address may carry a password; the error message must not. */
+function redactUrl(raw: string): string {
+  return raw.replace(/\/\/([^:/@]*):[^@]*@/, '//$1:***@');
+}
+
+function readPublicUrl(env: Env, port: number): string {
+  const raw = readText(env, 'PUBLIC_URL');
+  if (raw === undefined) return `http://localhost:${port}`;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    bad('PUBLIC_URL', 'an http:// or https:// address without query or fragment', raw);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+function readLogLevel(env: Env): LogLevel {
+  const raw = readText(env, 'LOG_LEVEL');
+  if (raw === undefined) return 'info';
+  const level = logLevels.find((l) => l === raw.toLowerCase());
+  if (!level) bad('LOG_LEVEL', `one of ${logLevels.join(', ')}`, raw);
+  return level;
+}
+
+function readFlag(env: Env, name: string): boolean | undefined {
+  const raw = readText(env, name);
+  if (raw === undefined) return undefined;
+  const value = raw.toLowerCase();
+  if (['true', '1', 'yes', 'on'].includes(value)) return true;
+  if (['false', '0', 'no', 'off'].includes(value)) return false;
+  return bad(name, 'true or false', raw);
+}

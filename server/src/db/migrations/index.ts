@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import { accounts } from './0001_accounts.js';
+
+/**
+ * Every migration, in order. Append new ones with the next number; never rename or edit one
+ * that has shipped, since databases record migrations by name.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_accounts': accounts,
+};

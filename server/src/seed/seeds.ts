@@ -1,0 +1,61 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
+import type { Storage } from '../storage/storage.js';
+
+export interface SeedContext {
+  /** A transaction: all seeders succeed together or the database stays empty. */
+  db: Kysely<Database>;
+  storage: Storage;
+  settings: ServerConfig;
+  log: FastifyBaseLogger;
+}
+
+export type Seeder = (ctx: SeedContext) => Promise<void>;
+
+export interface NamedSeeder {
+  name: string;
+  seed: Seeder;
+}
+
+export type SeedOutcome = 'seeded' | 'turned off' | 'done before' | 'database not empty';
+
+const SEED_MARK = 'demo_seed';
+
+/**
+ * Fills an empty database with demo content once. The mark in `meta` is written in the same
+ * transaction as the content, so a failed seed leaves nothing behind and a second instance
+ * starting at the same moment waits on the mark and then does nothing.
+ */
+export async function seedDemoContent(
+  db: Db,
+  seeders: readonly NamedSeeder[],
+  ctx: Omit<SeedContext, 'db'>,
+): Promise<SeedOutcome> {
+  if (!ctx.settings.seedDemo) return 'turned off';
+  const marked = await db.selectFrom('meta').select('value').where('name', '=', SEED_MARK).executeTakeFirst();
+  if (marked) return 'done before';
+
+  return db.transaction().execute(async (trx) => {
+    const claim = await trx
+      .insertInto('meta')
+      .values({ name: SEED_MARK, value: 'pending' })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .executeTakeFirst();
+    if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return 'done before';
+
+    const someone = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    const outcome: SeedOutcome = someone ? 'database not empty' : 'seeded';
+    if (outcome === 'seeded') {
+      for (const { name, seed } of seeders) {
+        ctx.log.info({ seeder: name }, 'seeding demo content');
+        await seed({ ...ctx, db: trx });
+      }
+    }
+    const value = JSON.stringify({ outcome, at: Date.now(), seeders: seeders.map((s) => s.name) });
+    await trx.updateTable('meta').set({ value }).where('name', '=', SEED_MARK).execute();
+    return outcome;
+  });
+}

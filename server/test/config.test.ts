@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot } from '../src/config.js';
+
+describe('settings', () => {
+  it('has working defaults for an empty environment', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: join(repoRoot, 'data'),
+      sqliteFile: join(repoRoot, 'data', 'solvane.sqlite'),
+      filesDir: join(repoRoot, 'data', 'files'),
+      outboxDir: join(repoRoot, 'data', 'outbox'),
+      uploadTmpDir: join(repoRoot, 'data', 'tmp'),
+      databaseUrl: null,
+      publicUrl: 'http://localhost:8080',
+      appDir: join(repoRoot, 'app', 'dist'),
+      logLevel: 'info',
+      cookieSecure: false,
+      seedDemo: true,
+    });
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      PORT: '3000',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/srv/solvane',
+      DATABASE_URL: 'postgres://app:pw@db:5432/solvane',
+      PUBLIC_URL: 'https://solvane.example/',
+      APP_DIR: 'app/custom',
+      LOG_LEVEL: 'WARN',
+      SEED_DEMO: 'false',
+    });
+    expect(config).toMatchObject({
+      port: 3000,
+      host: '127.0.0.1',
+      dataDir: '/srv/solvane',
+      sqliteFile: '/srv/solvane/solvane.sqlite',
+      filesDir: '/srv/solvane/files',
+      databaseUrl: 'postgres://app:pw@db:5432/solvane',
+      publicUrl: 'https://solvane.example',
+      appDir: join(repoRoot, 'app', 'custom'),
+      logLevel: 'warn',
+      cookieSecure: true,
+      seedDemo: false,
+    });
+  });
+
+  it.each([
+    [{ PORT: '9000' }, 'http://localhost:9000', false],
+    [{ PUBLIC_URL: 'https://a.example' }, 'https://a.example', true],
+    [{ PUBLIC_URL: 'https://a.example', COOKIE_SECURE: 'false' }, 'https://a.example', false],
+    [{ PUBLIC_URL: 'http://a.example/solvane/', COOKIE_SECURE: '1' }, 'http://a.example/solvane', true],
+    [{ PORT: '', PUBLIC_URL: '  ' }, 'http://localhost:8080', false],
+  ])('%o gives PUBLIC_URL %s and secure cookies %s', (env, publicUrl, cookieSecure) => {
+    expect(loadConfig(env)).toMatchObject({ publicUrl, cookieSecure });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: '-1' }, 'PORT'],
+    [{ PORT: '80.5' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://db/solvane' }, 'DATABASE_URL'],
+    [{ PUBLIC_URL: 'localhost:8080' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'ftp://files.example' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://a.example/?x=1' }, 'PUBLIC_URL'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ COOKIE_SECURE: 'maybe' }, 'COOKIE_SECURE'],
+    [{ SEED_DEMO: 'nope' }, 'SEED_DEMO'],
+  ])('refuses %o naming %s', (env, name) => {
+    expect(() => loadConfig(env)).toThrowError(ConfigError);
+    expect(() => loadConfig(env)).toThrowError(new RegExp(`^Invalid setting ${name}: expected .+, got "`));
+  });
+
+  it('keeps a database password out of the error message', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://app:hunter2@db/solvane' })).toThrowError(
+      /^(?!.*hunter2).*mysql:\/\/app:\*\*\*@db/,
+    );
+  });
+});

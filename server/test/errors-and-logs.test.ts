@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createUser, form, formHeaders, signIn, useTestDatabase, xhr } from './support/server.js';
+
+const testDb = useTestDatabase();
+let app: FastifyInstance;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  // Trace level: the most any plugin ever logs.
+  app = await testDb.boot({
+    env: { LOG_LEVEL: 'trace' },
+    logSink: { write: (line) => void logLines.push(line) },
+  });
+});
+
+describe('the error model', () => {
+  it.each([
+    ['bad', 200, { code: 400, success: false, msg: '参数 surname 不正确', data: {} }],
+    ['notFound', 200, { code: 400, success: false, msg: '内容不存在或已删除', data: {} }],
+    ['forbidden', 200, { code: 400, success: false, msg: '您没有该操作权限', data: {} }],
+    ['boom', 500, { code: 500, success: false, msg: '服务器内部错误，请稍后再试', data: {} }],
+    [
+      'other',
+      200,
+      {
+        code: 400,
+        success: false,
+        msg: '参数 kind 只能是 bad、notFound、forbidden、boom、fine 之一',
+        data: {},
+      },
+    ],
+  ])('kind=%s answers HTTP %i with %o', async (kind, status, body) => {
+    const res = await app.inject({ method: 'GET', url: `/clan/api/clan/getSurnameDetails?kind=${kind}` });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toStrictEqual(body);
+  });
+
+  it('keeps the text and stack of an unexpected error out of the answer', async () => {
+    const res = await app.inject({ method: 'GET', url: '/clan/api/clan/getSurnameDetails?kind=boom' });
+    expect(res.body).not.toMatch(/secret|sqlite|at |\.ts/);
+  });
+});
+
+describe('logs', () => {
+  it('hold requests and errors but no passwords, tokens or query strings', async () => {
+    const user = await createUser(app);
+    const password = 'Pa55-w0rd-never-logged';
+    const { token, cookie } = await signIn(app, user.mobile);
+    await app.inject({
+      method: 'POST',
+      url: '/clan/api/login',
+      headers: { ...formHeaders, cookie },
+      payload: form({ userMobile: user.mobile, password }),
+    });
+    const fd = new FormData();
+    fd.append('password', password);
+    await app.inject({
+      method: 'POST',
+      url: '/clan/api/updateUserPhoto',
+      headers: { ...xhr, cookie },
+      payload: fd,
+    });
+    await app.inject({
+      method: 'GET',
+      url: `/clan/api/clan/getSurnameDetails?kind=boom&code=${password}`,
+      headers: { cookie },
+    });
+
+    const log = logLines.join('');
+    expect(log).toContain('/clan/api/login');
+    expect(log).toContain('unexpected error');
+    expect(log).toContain('connection to /var/secret/db.sqlite lost');
+    for (const secret of [password, token, user.mobile]) expect(log).not.toContain(secret);
+    for (const line of logLines) expect(() => JSON.parse(line)).not.toThrow();
+  });
+});
