@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeAllWindows, probeScreen as screen } from '../../test/shell';
+import { installBackKey } from './backKey';
+import { goBack, openWindow, windowStack } from './windows';
+
+vi.mock('@/platform', () => import('../../test/fakePlatform'));
+
+const ids = () => windowStack().map((w) => w.id);
+let uninstall: () => void = () => {};
+let pops = 0;
+const countPop = () => {
+  pops += 1;
+};
+
+/** Presses the back key and waits until the browser has reported the step. */
+async function pressBack(): Promise<void> {
+  const before = pops;
+  history.back();
+  await vi.waitFor(() => expect(pops).toBe(before + 1));
+}
+
+beforeEach(() => {
+  closeAllWindows();
+  uninstall = installBackKey();
+  window.addEventListener('popstate', countPop);
+});
+afterEach(() => {
+  window.removeEventListener('popstate', countPop);
+  uninstall();
+});
+
+describe('the back key', () => {
+  it('goes back one window per press', async () => {
+    openWindow('app', { screen });
+    openWindow('index_qx', { screen });
+    openWindow('qx_detail', { screen });
+    await pressBack();
+    expect(ids()).toEqual(['app', 'index_qx']);
+    await pressBack();
+    expect(ids()).toEqual(['app']);
+    // One history step per window: the bottom-most window sits on the guard entry.
+    expect(history.state).toEqual({ solvane: 'guard' });
+  });
+
+  it('does nothing on the bottom-most window, press after press', async () => {
+    openWindow('app', { screen });
+    openWindow('news_detail', { screen });
+    await pressBack();
+    await pressBack();
+    await pressBack();
+    expect(ids()).toEqual(['app']);
+    expect(history.state).toEqual({ solvane: 'guard' });
+  });
+
+  it('stays in step when a screen goes back by its own arrow', async () => {
+    openWindow('app', { screen });
+    openWindow('zupu', { screen });
+    openWindow('zupu_detail', { screen });
+    const before = pops;
+    goBack();
+    // The history step taken for the arrow closes nothing more.
+    await vi.waitFor(() => expect(pops).toBe(before + 1));
+    expect(ids()).toEqual(['app', 'zupu']);
+    await pressBack();
+    expect(ids()).toEqual(['app']);
+  });
+
+  it('adds no history step when an open window is only brought to the front', async () => {
+    openWindow('app', { screen });
+    openWindow('index_qx', { screen });
+    openWindow('index_cj', { screen });
+    openWindow('index_qx', { screen });
+    expect(ids()).toEqual(['app', 'index_cj', 'index_qx']);
+    await pressBack();
+    await pressBack();
+    expect(ids()).toEqual(['app']);
+  });
+});

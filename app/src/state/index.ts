@@ -1,0 +1,4 @@
+export { requireUser } from './requireUser';
+export { sanitizeRichText } from './richText';
+export { State } from './State';
+export { Util } from './Util';
