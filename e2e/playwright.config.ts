@@ -20,8 +20,10 @@ function findChromium(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 const baseURL = `http://localhost:${port}`;
-// A fresh database and file store for every run.
-const dataDir = mkdtempSync(join(tmpdir(), 'solvane-e2e-'));
+// A fresh database and file store for every run; workers inherit the main process's choice, so tests can
+// read what the server writes there (the text-message outbox).
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'solvane-e2e-'));
+process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: './tests',
@@ -59,7 +61,6 @@ export default defineConfig({
       DATA_DIR: dataDir,
       PUBLIC_URL: baseURL,
       LOG_LEVEL: 'warn',
-      E2E_DATA_DIR: dataDir,
     },
   },
 });
