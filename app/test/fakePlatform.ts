@@ -1,19 +1,6 @@
 import { vi } from 'vitest';
-import type { KeyValueStore, Platform } from '@/platform/api';
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    get: (key) => values.get(key) ?? null,
-    set: (key, value) => {
-      values.set(key, value);
-    },
-    remove: (key) => {
-      values.delete(key);
-    },
-    clear: () => values.clear(),
-  };
-}
+import type { Platform } from '@/platform/api';
+import { createMemoryStore as memoryStore } from '@/platform/storage';
 
 /**
  * A platform whose dialogs record what they were asked and whose stores live in memory. Test files
