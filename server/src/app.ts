@@ -36,7 +36,11 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(config, options.logSink), bodyLimit: FORM_BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerOptions(config, options.logSink),
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+  });
   const db = createDatabase(config);
   app.addHook('onClose', async () => db.destroy());
   try {

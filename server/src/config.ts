@@ -20,6 +20,16 @@ export interface ServerConfig {
   logLevel: LogLevel;
   cookieSecure: boolean;
   seedDemo: boolean;
+  /** Password of the demo account (mobile 13800000000) that the demo content is seeded with. */
+  demoPassword: string;
+  /** Whether to believe X-Forwarded-For: only behind a reverse proxy that sets it. */
+  trustProxy: boolean;
+  /** Text messages are posted here when set; otherwise they are written to `outboxDir`. */
+  smsGatewayUrl: string | null;
+  /** Sent to the gateway with each message; never logged. */
+  smsGatewayKey: string | null;
+  /** Key of the text-message code hashes; without it one is generated and kept in the database. */
+  smsCodeSecret: string | null;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -44,6 +54,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const logLevel = readLogLevel(env);
   const cookieSecure = readFlag(env, 'COOKIE_SECURE') ?? publicUrl.startsWith('https:');
   const seedDemo = readFlag(env, 'SEED_DEMO') ?? true;
+  const demoPassword = readText(env, 'DEMO_PASSWORD') ?? 'solvane-demo';
+  const trustProxy = readFlag(env, 'TRUST_PROXY') ?? false;
+  const sms = readTextMessageSettings(env);
   return {
     port,
     host,
@@ -58,6 +71,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel,
     cookieSecure,
     seedDemo,
+    demoPassword,
+    trustProxy,
+    ...sms,
   };
 }
 
@@ -125,4 +141,28 @@ function readFlag(env: Env, name: string): boolean | undefined {
   if (['true', '1', 'yes', 'on'].includes(value)) return true;
   if (['false', '0', 'no', 'off'].includes(value)) return false;
   return bad(name, 'true or false', raw);
+}
+
+type TextMessageSettings = Pick<ServerConfig, 'smsGatewayUrl' | 'smsGatewayKey' | 'smsCodeSecret'>;
+
+const MIN_SECRET_LENGTH = 16;
+
+/** Keys and secrets are never echoed in the error, only their length. */
+function readTextMessageSettings(env: Env): TextMessageSettings {
+  const url = readText(env, 'SMS_GATEWAY_URL') ?? null;
+  const key = readText(env, 'SMS_GATEWAY_KEY') ?? null;
+  const secret = readText(env, 'SMS_CODE_SECRET') ?? null;
+  if (url !== null) {
+    const parsed = URL.canParse(url) ? new URL(url) : null;
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+      bad('SMS_GATEWAY_URL', 'an http:// or https:// address', redactUrl(url));
+    }
+    if (key === null) bad('SMS_GATEWAY_KEY', 'the gateway key when SMS_GATEWAY_URL is set', '');
+  }
+  if (secret !== null && secret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(
+      `Invalid setting SMS_CODE_SECRET: expected at least ${MIN_SECRET_LENGTH} characters, got ${secret.length}`,
+    );
+  }
+  return { smsGatewayUrl: url, smsGatewayKey: key, smsCodeSecret: secret };
 }

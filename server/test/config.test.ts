@@ -18,6 +18,11 @@ describe('settings', () => {
       logLevel: 'info',
       cookieSecure: false,
       seedDemo: true,
+      demoPassword: 'solvane-demo',
+      trustProxy: false,
+      smsGatewayUrl: null,
+      smsGatewayKey: null,
+      smsCodeSecret: null,
     });
   });
 
@@ -31,6 +36,8 @@ describe('settings', () => {
       APP_DIR: 'app/custom',
       LOG_LEVEL: 'WARN',
       SEED_DEMO: 'false',
+      DEMO_PASSWORD: 'another-demo',
+      TRUST_PROXY: 'yes',
     });
     expect(config).toMatchObject({
       port: 3000,
@@ -44,6 +51,8 @@ describe('settings', () => {
       logLevel: 'warn',
       cookieSecure: true,
       seedDemo: false,
+      demoPassword: 'another-demo',
+      trustProxy: true,
     });
   });
 

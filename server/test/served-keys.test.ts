@@ -22,7 +22,38 @@ describe('served keys', () => {
     const app = await buildServer(testDb.config());
     try {
       const served = app.servedKeys();
-      expect(served).toEqual([]);
+      expect(served).toEqual(
+        [
+          // Accounts
+          'login',
+          'register',
+          'retrievePass',
+          'sendCode',
+          'updateUserPhoto',
+          // Genealogies
+          'getHundredSurnameList',
+          'addClan',
+          'deleteClan',
+          'editClanStick',
+          'getClanListByUserId',
+          'getClanInfoByClanId',
+          'editClan',
+          'addClanConcern',
+          'clanGetMemberAuthenticationMsgCount',
+          'getStickClanDiscipline',
+          'getStickClanAlbumList',
+          'getStickClanHistoryList',
+          'addFamily',
+          'deleteFamily',
+          'editFamilyStick',
+          'getFamilyListByUserId',
+          'getFamilyInfoByFamilyId',
+          'editFamily',
+          'addFamilyConcern',
+          'familyGetMemberAuthenticationMsgCount',
+          'getStickFamilyDiscipline',
+        ].sort(),
+      );
       expectContractRoutes(app, served);
     } finally {
       await app.close();

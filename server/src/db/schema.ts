@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { GenealogyTables } from '../genealogy/schema.js';
 
 /** Times are millisecond time stamps, the form the screens receive them in. */
 export type Millis = number;
@@ -32,8 +33,30 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database {
+/** Failed sign-ins per mobile number (`m:`) or client address (`a:`), shared by every instance. */
+export interface LoginThrottleTable {
+  subject: string;
+  /** When the current count began; a count older than the window starts over. */
+  window_start: Millis;
+  failures: number;
+  /** Refused until then; 0 when not refused. */
+  locked_until: ColumnType<Millis, Millis | undefined, Millis>;
+}
+
+/** The one text-message code a mobile number may hold; only its keyed hash is stored. */
+export interface TextCodesTable {
+  mobile: string;
+  code_hash: string;
+  sent_at: Millis;
+  expires_at: Millis;
+  tries_left: number;
+}
+
+/** The genealogy tables are described beside the genealogy code. */
+export interface Database extends GenealogyTables {
   users: UsersTable;
   sessions: SessionsTable;
   meta: MetaTable;
+  login_throttle: LoginThrottleTable;
+  text_codes: TextCodesTable;
 }

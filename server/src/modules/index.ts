@@ -1,4 +1,8 @@
+import { accountModule } from '../account/index.js';
+import { clanModule } from '../clan/index.js';
+import { familyModule } from '../family/index.js';
+import { surnameIndexModule } from '../surname-index/index.js';
 import type { ServerModule } from './module.js';
 
 /** The feature modules the server runs, in order. Each new feature appends itself here. */
-export const modules: readonly ServerModule[] = [];
+export const modules: readonly ServerModule[] = [accountModule, surnameIndexModule, clanModule, familyModule];

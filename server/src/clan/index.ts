@@ -1,0 +1,10 @@
+import { defineModule } from '../modules/module.js';
+import { seedDemoClan } from './demo.js';
+import { registerClanRoutes } from './routes.js';
+import { createClanService } from './service.js';
+
+/** Clan genealogies: creation, own list, pin, detail with the caller's role, texts, following. */
+export const clanModule = defineModule('clan', ({ route, registerSeeder, db, storage, log }) => {
+  registerClanRoutes(route, createClanService({ db, storage, log }), storage);
+  registerSeeder('demo clan', seedDemoClan);
+});

@@ -1,0 +1,47 @@
+import type { ConcernType } from '@solvane/contract';
+import type { ClanRow } from './repository.js';
+
+/** The clan genealogy record as the screens read it (`clanInfo` and the own-list rows). */
+export interface ClanInfo {
+  clanId: number;
+  clanType: number;
+  clanSurname: string;
+  clanName: string;
+  clanTitle: string;
+  clanAddress: string;
+  clanAncestor: string;
+  clanStatus: number;
+  /** Text, like `userId` in the user record, so that the two compare equal. */
+  clanFounder: string;
+  clanAnnouncement: string;
+  clanSummary: string;
+  clanDiscipline: string;
+  memberCount: number;
+  joinCount: number;
+  createTime: number;
+  concernType?: ConcernType;
+}
+
+/**
+ * The cover and the counts are for everybody, so that people can find a clan and apply; the notice,
+ * introduction and rules only where the viewer may see the clan's contents (`texts`).
+ */
+export function clanInfo(row: ClanRow, texts: boolean): ClanInfo {
+  return {
+    clanId: row.id,
+    clanType: row.clan_type,
+    clanSurname: row.surname,
+    clanName: row.name,
+    clanTitle: row.title,
+    clanAddress: row.address,
+    clanAncestor: row.ancestor,
+    clanStatus: row.status,
+    clanFounder: String(row.founder_id),
+    clanAnnouncement: texts ? row.announcement : '',
+    clanSummary: texts ? row.summary : '',
+    clanDiscipline: texts ? row.discipline : '',
+    memberCount: row.member_count,
+    joinCount: row.join_count,
+    createTime: row.created_at,
+  };
+}

@@ -1,0 +1,117 @@
+import { accessStatus, paging, sentTexts, verificationStatuses } from '../genealogy/params.js';
+import { nothing, ok, refused } from '../http/envelope.js';
+import { param, schema } from '../http/params.js';
+import type { RouteFn } from '../http/route.js';
+import type { Storage } from '../storage/storage.js';
+import type { ClanService } from './service.js';
+
+const clanId = schema({ clanId: param.id() });
+const NOTHING_PINNED = '暂无置顶族谱';
+
+export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: Storage): void {
+  route('addClan', {
+    params: schema({
+      clanType: param.optionalInt({ min: 0, max: 1, fallback: 0 }),
+      clanSurname: param.text({ max: 4 }),
+      clanName: param.text({ max: 30 }),
+      clanTitle: param.optionalText({ max: 30 }),
+      clanAddress: param.optionalText({ max: 30 }),
+      clanAncestor: param.optionalText({ max: 30 }),
+      clanStatus: accessStatus,
+      clanFounder: param.optionalText(),
+    }),
+    handler: async ({ params, user }) => ok({ clanId: await clans.create(user, params) }),
+  });
+
+  route('deleteClan', {
+    params: clanId,
+    async handler({ params, user }) {
+      await clans.remove(params.clanId, user);
+      return ok({});
+    },
+  });
+
+  route('editClanStick', {
+    params: clanId,
+    async handler({ params, user }) {
+      await clans.pin(params.clanId, user);
+      return ok({});
+    },
+  });
+
+  // The own-clan screen sends its search box as `clanName`; `search` is taken as well.
+  route('getClanListByUserId', {
+    params: schema({
+      clanName: param.optionalText({ max: 50 }),
+      search: param.optionalText({ max: 50 }),
+      ...paging,
+    }),
+    async handler({ params, user }) {
+      const list = await clans.listOwn(
+        user,
+        params.clanName || params.search,
+        params.pageIndex,
+        params.pageCount,
+      );
+      return list.length > 0 ? ok({ list }) : nothing();
+    },
+  });
+
+  route('getClanInfoByClanId', {
+    params: clanId,
+    handler: async ({ params, user }) => ok({ ...(await clans.detail(user, params.clanId)) }),
+  });
+
+  route('editClan', {
+    params: (fields) => ({
+      clanId: param.id().read('clanId', fields.clanId),
+      texts: sentTexts(fields, { clanAnnouncement: 2000, clanSummary: 20000, clanDiscipline: 2000 }),
+    }),
+    async handler({ params, user }) {
+      const { clanAnnouncement, clanSummary, clanDiscipline } = params.texts;
+      await clans.editTexts(user, params.clanId, {
+        announcement: clanAnnouncement,
+        summary: clanSummary,
+        discipline: clanDiscipline,
+      });
+      return ok({});
+    },
+  });
+
+  route('addClanConcern', {
+    params: clanId,
+    async handler({ params, user }) {
+      await clans.follow(params.clanId, user);
+      return ok({});
+    },
+  });
+
+  route('clanGetMemberAuthenticationMsgCount', {
+    params: schema({ clanId: param.id(), status: verificationStatuses }),
+    handler: async ({ params, user }) =>
+      ok({ count: await clans.applicationCount(params.clanId, user, params.status) }),
+  });
+
+  route('getStickClanDiscipline', {
+    async handler({ user }) {
+      const clanInfo = await clans.pinnedInfo(user);
+      return clanInfo ? ok({ clanInfo }) : refused(NOTHING_PINNED);
+    },
+  });
+
+  // No clan keeps album or history records yet: a pinned clan answers empty lists, and the hub
+  // shows its placeholder picture.
+  route('getStickClanAlbumList', {
+    async handler({ user }) {
+      const pinned = await clans.pinnedForRecords(user);
+      return pinned === null ? refused(NOTHING_PINNED) : ok({ list: [], path: storage.publicBase });
+    },
+  });
+
+  route('getStickClanHistoryList', {
+    async handler({ user }) {
+      const pinned = await clans.pinnedForRecords(user);
+      return pinned === null ? refused(NOTHING_PINNED) : ok({ list: [] });
+    },
+  });
+}

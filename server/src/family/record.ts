@@ -1,0 +1,36 @@
+import type { FamilyRow } from './repository.js';
+
+/** The family genealogy record as the screens read it (`familyInfo` and the own-list rows). */
+export interface FamilyInfo {
+  familyId: number;
+  familySurname: string;
+  familyName: string;
+  familyStatus: number;
+  /** Text, like `userId` in the user record: the detail screen compares the two. */
+  familyFounder: string;
+  familyFounderName: string;
+  familyAnnouncement: string;
+  familySummary: string;
+  familyDiscipline: string;
+  memberCount: number;
+  joinCount: number;
+  createTime: number;
+}
+
+/** As for clans: cover and counts for everybody, the texts only where the viewer may see the contents. */
+export function familyInfo(row: FamilyRow, texts: boolean): FamilyInfo {
+  return {
+    familyId: row.id,
+    familySurname: row.surname,
+    familyName: row.name,
+    familyStatus: row.status,
+    familyFounder: String(row.founder_id),
+    familyFounderName: row.founder_name,
+    familyAnnouncement: texts ? row.announcement : '',
+    familySummary: texts ? row.summary : '',
+    familyDiscipline: texts ? row.discipline : '',
+    memberCount: row.member_count,
+    joinCount: row.join_count,
+    createTime: row.created_at,
+  };
+}

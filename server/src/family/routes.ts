@@ -1,0 +1,86 @@
+import { accessStatus, paging, sentTexts, verificationStatuses } from '../genealogy/params.js';
+import { nothing, ok, refused } from '../http/envelope.js';
+import { param, schema } from '../http/params.js';
+import type { RouteFn } from '../http/route.js';
+import type { FamilyService } from './service.js';
+
+const familyId = schema({ familyId: param.id() });
+
+export function registerFamilyRoutes(route: RouteFn, families: FamilyService): void {
+  route('addFamily', {
+    params: schema({
+      familySurname: param.text({ max: 4 }),
+      familyName: param.text({ max: 30 }),
+      familyStatus: accessStatus,
+      familyFounder: param.optionalText(),
+      familyFounderName: param.optionalText({ max: 20 }),
+    }),
+    handler: async ({ params, user }) => ok({ familyId: await families.create(user, params) }),
+  });
+
+  route('deleteFamily', {
+    params: familyId,
+    async handler({ params, user }) {
+      await families.remove(params.familyId, user);
+      return ok({});
+    },
+  });
+
+  route('editFamilyStick', {
+    params: familyId,
+    async handler({ params, user }) {
+      await families.pin(params.familyId, user);
+      return ok({});
+    },
+  });
+
+  route('getFamilyListByUserId', {
+    params: schema({ search: param.optionalText({ max: 50 }), ...paging }),
+    async handler({ params, user }) {
+      const list = await families.listOwn(user, params.search, params.pageIndex, params.pageCount);
+      return list.length > 0 ? ok({ list }) : nothing();
+    },
+  });
+
+  route('getFamilyInfoByFamilyId', {
+    params: familyId,
+    handler: async ({ params, user }) => ok({ familyInfo: await families.detail(user, params.familyId) }),
+  });
+
+  route('editFamily', {
+    params: (fields) => ({
+      familyId: param.id().read('familyId', fields.familyId),
+      texts: sentTexts(fields, { familyAnnouncement: 2000, familySummary: 2000, familyDiscipline: 2000 }),
+    }),
+    async handler({ params, user }) {
+      const { familyAnnouncement, familySummary, familyDiscipline } = params.texts;
+      await families.editTexts(user, params.familyId, {
+        announcement: familyAnnouncement,
+        summary: familySummary,
+        discipline: familyDiscipline,
+      });
+      return ok({});
+    },
+  });
+
+  route('addFamilyConcern', {
+    params: familyId,
+    async handler({ params, user }) {
+      await families.follow(params.familyId, user);
+      return ok({});
+    },
+  });
+
+  route('familyGetMemberAuthenticationMsgCount', {
+    params: schema({ familyId: param.id(), status: verificationStatuses }),
+    handler: async ({ params, user }) =>
+      ok({ count: await families.applicationCount(params.familyId, user, params.status) }),
+  });
+
+  route('getStickFamilyDiscipline', {
+    async handler({ user }) {
+      const familyInfo = await families.pinnedInfo(user);
+      return familyInfo ? ok({ familyInfo }) : refused('暂无置顶家谱');
+    },
+  });
+}

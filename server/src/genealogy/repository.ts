@@ -1,0 +1,187 @@
+import { randomInt } from 'node:crypto';
+import type { RoleCode } from '@solvane/contract';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database, Millis } from '../db/schema.js';
+import type { Standing } from './rights.js';
+import type { GenealogyKind, MembersTable, VerificationStatus } from './schema.js';
+
+type Db = Kysely<Database>;
+
+const tableOf = { clan: 'clans', family: 'families' } as const;
+
+export async function standingOf(
+  db: Db,
+  kind: GenealogyKind,
+  genealogyId: number,
+  founderId: number,
+  userId: number,
+): Promise<Standing> {
+  const verified = await db
+    .selectFrom('verifications')
+    .select('member_id')
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', genealogyId)
+    .where('applicant_id', '=', userId)
+    .where('status', '=', 1)
+    .execute();
+  const following = await db
+    .selectFrom('follows')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', genealogyId)
+    .executeTakeFirst();
+  const memberIds = verified.flatMap((v) => (v.member_id === null ? [] : [v.member_id]));
+  let councilGroup: RoleCode | null = null;
+  if (kind === 'clan' && memberIds.length > 0) {
+    const seat = await db
+      .selectFrom('council')
+      .select((eb) => eb.fn.max('group_id').as('group'))
+      .where('clan_id', '=', genealogyId)
+      .where('member_id', 'in', memberIds)
+      .executeTakeFirst();
+    councilGroup = seat?.group == null ? null : (Number(seat.group) as RoleCode);
+  }
+  return {
+    founder: founderId === userId,
+    verified: verified.length > 0,
+    following: following !== undefined,
+    councilGroup,
+  };
+}
+
+export async function pinnedId(db: Db, userId: number, kind: GenealogyKind): Promise<number | null> {
+  const pin = await db
+    .selectFrom('pins')
+    .select('genealogy_id')
+    .where('user_id', '=', userId)
+    .where('genealogy_kind', '=', kind)
+    .executeTakeFirst();
+  return pin?.genealogy_id ?? null;
+}
+
+/** One pin per user and kind: pinning another genealogy moves the pin. */
+export async function pin(db: Db, userId: number, kind: GenealogyKind, genealogyId: number, now: Millis) {
+  await db
+    .insertInto('pins')
+    .values({ user_id: userId, genealogy_kind: kind, genealogy_id: genealogyId, pinned_at: now })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'genealogy_kind']).doUpdateSet({ genealogy_id: genealogyId, pinned_at: now }),
+    )
+    .execute();
+}
+
+/** Following twice is following. */
+export async function follow(db: Db, userId: number, kind: GenealogyKind, genealogyId: number, now: Millis) {
+  await db
+    .insertInto('follows')
+    .values({ user_id: userId, genealogy_kind: kind, genealogy_id: genealogyId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'genealogy_kind', 'genealogy_id']).doNothing())
+    .execute();
+}
+
+/**
+ * Applications of a genealogy with one of the statuses, of one applicant or of all. A decided
+ * application counts only until its applicant has seen the decision.
+ */
+export async function countApplications(
+  db: Db,
+  kind: GenealogyKind,
+  genealogyId: number,
+  statuses: readonly VerificationStatus[],
+  applicantId: number | null,
+): Promise<number> {
+  if (statuses.length === 0) return 0;
+  let query = db
+    .selectFrom('verifications')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', genealogyId)
+    .where('status', 'in', statuses)
+    .where((eb) => eb.or([eb('status', '=', 0), eb('seen', '=', 0)]));
+  if (applicantId !== null) query = query.where('applicant_id', '=', applicantId);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export type NewMember = Omit<Insertable<MembersTable>, 'member_code' | 'created_at' | 'updated_at'>;
+
+async function freeMemberCode(db: Db): Promise<string> {
+  for (;;) {
+    const code = String(randomInt(10_000_000, 100_000_000));
+    const taken = await db
+      .selectFrom('members')
+      .select('id')
+      .where('member_code', '=', code)
+      .executeTakeFirst();
+    if (!taken) return code;
+  }
+}
+
+/** Adds a person to a chart with a fresh member ID; call `recount` once the chart is complete. */
+export async function insertMember(db: Db, member: NewMember, now: Millis = Date.now()): Promise<number> {
+  const row = await db
+    .insertInto('members')
+    .values({ ...member, member_code: await freeMemberCode(db), created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Sets a genealogy's head counts from its chart and its approved applications. */
+export async function recount(db: Db, kind: GenealogyKind, genealogyId: number): Promise<void> {
+  const members = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', genealogyId)
+    .executeTakeFirstOrThrow();
+  const joined = await db
+    .selectFrom('verifications')
+    .select((eb) => eb.fn.count('applicant_id').distinct().as('count'))
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', genealogyId)
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable(tableOf[kind])
+    .set({ member_count: Number(members.count), join_count: Number(joined.count) })
+    .where('id', '=', genealogyId)
+    .execute();
+}
+
+/**
+ * Removes everything that belongs to a genealogy except its own row; run it in the transaction
+ * that deletes the row. Returns the stored pictures of the removed members, to delete once committed.
+ */
+export async function deleteBelongings(db: Db, kind: GenealogyKind, genealogyId: number): Promise<string[]> {
+  if (kind === 'clan') {
+    await db.deleteFrom('council').where('clan_id', '=', genealogyId).execute();
+    await db.deleteFrom('generation_names').where('clan_id', '=', genealogyId).execute();
+  }
+  for (const table of ['verifications', 'follows', 'pins'] as const) {
+    await db
+      .deleteFrom(table)
+      .where('genealogy_kind', '=', kind)
+      .where('genealogy_id', '=', genealogyId)
+      .execute();
+  }
+  const pictures = await db
+    .selectFrom('members')
+    .select('image_path')
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', genealogyId)
+    .where('image_path', 'is not', null)
+    .execute();
+  await db
+    .deleteFrom('members')
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', genealogyId)
+    .execute();
+  return pictures.flatMap((p) => (p.image_path ? [p.image_path] : []));
+}
+
+export async function userIdByMobile(db: Db, mobile: string): Promise<number | null> {
+  const user = await db.selectFrom('users').select('id').where('user_mobile', '=', mobile).executeTakeFirst();
+  return user?.id ?? null;
+}
