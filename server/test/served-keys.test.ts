@@ -52,6 +52,20 @@ describe('served keys', () => {
           'addFamilyConcern',
           'familyGetMemberAuthenticationMsgCount',
           'getStickFamilyDiscipline',
+          // Following
+          'getClanAndFamilyConcern',
+          'deleteClanConcern',
+          'deleteFamilyConcern',
+          // Home and cultural content
+          'selectAdvertisementHome',
+          'selectAdvertisementInfo',
+          'selectNewsByApp',
+          'selectByNewsId',
+          'getHeadlineNewsTop5',
+          'getHeadlineNewsInfo',
+          'getSurnameDetails',
+          'getSurnameList',
+          'getSurnameById',
         ].sort(),
       );
       expectContractRoutes(app, served);

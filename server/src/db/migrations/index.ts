@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { accounts } from './0001_accounts.js';
 import { accountGuards } from './0002_account_guards.js';
 import { genealogy } from './0003_genealogy.js';
+import { content } from './0005_content.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_account_guards': accountGuards,
   '0003_genealogy': genealogy,
+  '0005_content': content,
 };

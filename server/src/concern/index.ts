@@ -1,0 +1,8 @@
+import { defineModule } from '../modules/module.js';
+import { registerConcernRoutes } from './routes.js';
+import { createConcernService } from './service.js';
+
+/** Following across both kinds: the list of followed genealogies, the search for others, unfollowing. */
+export const concernModule = defineModule('concern', ({ route, db }) => {
+  registerConcernRoutes(route, createConcernService({ db }));
+});

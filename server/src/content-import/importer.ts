@@ -1,0 +1,183 @@
+import { readFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { Storage } from '../storage/storage.js';
+import { fixedArticleIds } from './fixed-articles.js';
+import type { ContentRecords, KindName } from './kinds.js';
+import { storePictures } from './pictures.js';
+import {
+  presentNewsIds,
+  type Replaced,
+  replaceBanners,
+  replaceNews,
+  replacePicks,
+  replaceStories,
+  replaceSurnames,
+} from './repository.js';
+import { checkRichText } from './rich-text.js';
+import { type ContentDb, contentDb } from './tables.js';
+import { ContentFileError, checkContent } from './validate.js';
+
+export interface ImportSummary {
+  /** Per kind the file holds: how many records were new and how many replaced an existing one. */
+  kinds: Partial<Record<KindName, Replaced>>;
+  pictures: { stored: number; reused: number };
+  /** Not errors, but the app will miss something. */
+  warnings: string[];
+}
+
+export interface CheckSummary {
+  /** Records per kind the file holds. */
+  kinds: Partial<Record<KindName, number>>;
+  pictures: number;
+}
+
+/** The stored copies of the pictures a rich text shows, as the JSON text kept beside it. */
+function pictureMap(html: string, paths: ReadonlyMap<string, string>): string {
+  const map: Record<string, string> = {};
+  for (const written of checkRichText(html).pictures) map[written] = paths.get(written)!;
+  return JSON.stringify(map);
+}
+
+async function write(
+  db: ContentDb,
+  records: ContentRecords,
+  paths: ReadonlyMap<string, string>,
+): Promise<ImportSummary['kinds']> {
+  const now = Date.now();
+  const stored = (written: string) => paths.get(written)!;
+  const kinds: ImportSummary['kinds'] = {};
+  if (records.banners) {
+    kinds.banners = await replaceBanners(
+      db,
+      records.banners.map((b) => ({
+        am_id: b.amId,
+        am_type: b.amType,
+        am_theme: b.amTheme,
+        picture_path: stored(b.amPath),
+        am_url: b.amUrl,
+        am_content: b.amContent,
+        source: b.source,
+        create_time: b.createTime,
+        s2: b.s2,
+        sort: b.sort,
+        pictures: pictureMap(b.amContent, paths),
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.todayPicks) {
+    kinds.todayPicks = await replacePicks(
+      db,
+      records.todayPicks.map((p) => ({
+        id: p.id,
+        title: p.title,
+        summary: p.summary,
+        content: p.content,
+        source: p.source,
+        release_time: p.releaseTime,
+        s2: p.s2,
+        sort: p.sort,
+        pictures: pictureMap(p.content, paths),
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.news) {
+    kinds.news = await replaceNews(
+      db,
+      records.news.map((n) => ({
+        news_id: n.newsId,
+        news_type: n.newsType,
+        news_title: n.newsTitle,
+        picture_path: stored(n.newsPicture),
+        release_time: n.releaseTime,
+        released_at: n.releasedAt,
+        source: n.source,
+        s2: n.s2,
+        news_content: n.newsContent,
+        pictures: pictureMap(n.newsContent, paths),
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.surnames) {
+    kinds.surnames = await replaceSurnames(
+      db,
+      records.surnames.map((s) => ({
+        id: s.id,
+        xin: s.xin,
+        py: s.py,
+        first_word: s.firstWord,
+        sort: s.sort,
+        description: s.description,
+        pictures: pictureMap(s.description, paths),
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.surnameStories) {
+    kinds.surnameStories = await replaceStories(
+      db,
+      records.surnameStories.map((s) => ({
+        id: s.id,
+        title: s.title,
+        picture_path: stored(s.imgPath),
+        summary: s.summary,
+        sort: s.sort,
+        content: s.content,
+        pictures: pictureMap(s.content, paths),
+        updated_at: now,
+      })),
+    );
+  }
+  return kinds;
+}
+
+async function missingFixedArticles(db: ContentDb): Promise<string[]> {
+  const present = await presentNewsIds(db, fixedArticleIds);
+  return fixedArticleIds
+    .filter((id) => !present.has(id))
+    .map((id) => `news ${id} is missing: the app opens it from a fixed card`);
+}
+
+async function readChecked(database: Kysely<Database>, file: string) {
+  const path = resolve(file);
+  const text = await readFile(path, 'utf8').catch((err: NodeJS.ErrnoException) => {
+    throw new ContentFileError([`${file}: cannot be read (${err.code ?? err.message})`]);
+  });
+  const db = contentDb(database);
+  return { db, ...(await checkContent(text, dirname(path), db)) };
+}
+
+/** Checks a content file as the import would, writing nothing; throws `ContentFileError`. */
+export async function checkContentFile(database: Kysely<Database>, file: string): Promise<CheckSummary> {
+  const { records, pictures } = await readChecked(database, file);
+  const kinds: CheckSummary['kinds'] = {};
+  for (const [kind, list] of Object.entries(records) as [KindName, unknown[]][]) kinds[kind] = list.length;
+  return { kinds, pictures: pictures.length };
+}
+
+/**
+ * Imports a content file: checks all of it first (throwing `ContentFileError`, nothing written),
+ * then copies its pictures into the file store and replaces its records by id in one transaction.
+ * Records the file does not name are kept. Inside a transaction (the demo seeder) it joins it.
+ */
+export async function importContentFile(
+  database: Kysely<Database>,
+  storage: Storage,
+  file: string,
+): Promise<ImportSummary> {
+  const { db, records, pictures } = await readChecked(database, file);
+  const run = async (trx: ContentDb): Promise<ImportSummary> => {
+    const stored = await storePictures(trx, storage, pictures);
+    const kinds = await write(trx, records, stored.paths);
+    return {
+      kinds,
+      pictures: { stored: stored.stored, reused: stored.reused },
+      warnings: await missingFixedArticles(trx),
+    };
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute((trx) => run(trx));
+}

@@ -1,0 +1,197 @@
+import { isIndexedSurname } from '../surname/indexed.js';
+import { beijingMoment, type RecordFields, readingLetter } from './fields.js';
+
+export interface Banner {
+  amId: string;
+  amType: 1 | 2;
+  amTheme: string;
+  amPath: string;
+  amUrl: string;
+  amContent: string;
+  source: string;
+  createTime: number;
+  s2: 0 | 1;
+  sort: number;
+}
+
+export interface TodayPick {
+  id: string;
+  title: string;
+  summary: string;
+  content: string;
+  source: string;
+  releaseTime: number;
+  s2: 0 | 1;
+  sort: number;
+}
+
+export interface NewsArticle {
+  newsId: string;
+  newsType: 1 | 2;
+  newsTitle: string;
+  newsPicture: string;
+  releaseTime: string;
+  releasedAt: number;
+  source: string;
+  s2: 0 | 1;
+  newsContent: string;
+}
+
+export interface SurnamePage {
+  id: string;
+  xin: string;
+  py: string;
+  firstWord: string;
+  sort: number;
+  description: string;
+}
+
+export interface SurnameStory {
+  id: string;
+  title: string;
+  imgPath: string;
+  summary: string;
+  sort: number;
+  content: string;
+}
+
+/** Each kind's records, in the file's order; a kind the file leaves out is absent. */
+export interface ContentRecords {
+  banners?: Banner[];
+  todayPicks?: TodayPick[];
+  news?: NewsArticle[];
+  surnames?: SurnamePage[];
+  surnameStories?: SurnameStory[];
+}
+
+export type KindName = keyof ContentRecords;
+type RecordOf<K extends KindName> = NonNullable<ContentRecords[K]>[number];
+
+export interface KindSpec<K extends KindName> {
+  /** The field that holds the record's id. */
+  idField: string;
+  /** Reads every field (so that unknown ones can be told apart); undefined when any is wrong. */
+  read(f: RecordFields): RecordOf<K> | undefined;
+}
+
+function complete<T>(f: RecordFields, record: { [P in keyof T]: T[P] | undefined }): T | undefined {
+  f.rejectUnknown();
+  return f.failed ? undefined : (record as T);
+}
+
+const banners: KindSpec<'banners'> = {
+  idField: 'amId',
+  read(f) {
+    const record = {
+      amId: f.id('amId'),
+      amType: f.oneOf('amType', [1, 2] as const),
+      amTheme: f.plain('amTheme', { required: true }),
+      amPath: f.picture('amPath'),
+      amUrl: f.address('amUrl'),
+      amContent: f.rich('amContent', { required: false }),
+      source: f.plain('source', { required: false }),
+      createTime: f.millis('createTime'),
+      s2: f.oneOf('s2', [0, 1] as const, 0),
+      sort: f.integer('sort', { required: true }),
+    };
+    if (record.amType === 1 && record.amUrl) {
+      f.problem('amUrl', 'only a banner of amType 2 opens an address; leave it out');
+    }
+    if (record.amType === 1 && record.amContent?.trim() === '') {
+      f.problem('amContent', 'is required for a banner of amType 1');
+    }
+    if (record.amType === 2 && record.amUrl === '') {
+      f.problem('amUrl', 'is required for a banner of amType 2');
+    }
+    return complete<Banner>(f, record);
+  },
+};
+
+const todayPicks: KindSpec<'todayPicks'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<TodayPick>(f, {
+      id: f.id('id'),
+      title: f.plain('title', { required: true }),
+      summary: f.plain('summary', { required: true }),
+      content: f.rich('content', { required: true }),
+      source: f.plain('source', { required: false }),
+      releaseTime: f.millis('releaseTime'),
+      s2: f.oneOf('s2', [0, 1] as const, 0),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const news: KindSpec<'news'> = {
+  idField: 'newsId',
+  read(f) {
+    const record = {
+      newsId: f.id('newsId'),
+      newsType: f.oneOf('newsType', [1, 2] as const),
+      newsTitle: f.plain('newsTitle', { required: true }),
+      newsPicture: f.picture('newsPicture'),
+      releaseTime: f.plain('releaseTime', { required: true }),
+      releasedAt: undefined as number | undefined,
+      source: f.plain('source', { required: false }),
+      s2: f.oneOf('s2', [0, 1] as const, 0),
+      newsContent: f.rich('newsContent', { required: true }),
+    };
+    if (record.releaseTime !== undefined) {
+      record.releasedAt = beijingMoment(record.releaseTime) ?? undefined;
+      if (record.releasedAt === undefined) {
+        f.problem(
+          'releaseTime',
+          `${JSON.stringify(record.releaseTime)} must be YYYY-MM-DD HH:mm or YYYY-MM-DD HH:mm:ss`,
+        );
+      }
+    }
+    return complete<NewsArticle>(f, record);
+  },
+};
+
+const surnames: KindSpec<'surnames'> = {
+  idField: 'id',
+  read(f) {
+    const record = {
+      id: f.id('id'),
+      xin: f.plain('xin', { required: true }),
+      py: f.plain('py', { required: true }),
+      firstWord: f.plain('firstWord', { required: true }),
+      sort: f.integer('sort', { required: true }),
+      description: f.rich('description', { required: true }),
+    };
+    const { xin, py, firstWord } = record;
+    if (xin !== undefined && !isIndexedSurname(xin)) {
+      f.problem('xin', `${xin} is not in the surname index, so no screen could open its page`);
+    }
+    const letter = py === undefined ? null : readingLetter(py);
+    if (py !== undefined && letter === null)
+      f.problem('py', `${py} must be lower-case pinyin with tone marks`);
+    if (firstWord !== undefined && letter !== null && firstWord !== letter) {
+      f.problem('firstWord', `must be ${letter}, the first letter of ${py}`);
+    }
+    return complete<SurnamePage>(f, record);
+  },
+};
+
+const surnameStories: KindSpec<'surnameStories'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<SurnameStory>(f, {
+      id: f.id('id'),
+      title: f.plain('title', { required: true }),
+      imgPath: f.picture('imgPath'),
+      summary: f.plain('summary', { required: true }),
+      sort: f.integer('sort', { required: true }),
+      content: f.rich('content', { required: true }),
+    }),
+};
+
+export const kinds: { [K in KindName]: KindSpec<K> } = {
+  banners,
+  todayPicks,
+  news,
+  surnames,
+  surnameStories,
+};
+export const kindNames = Object.keys(kinds) as KindName[];

@@ -1,0 +1,106 @@
+import type { ContentDb, ContentTables } from './tables.js';
+
+export interface Replaced {
+  added: number;
+  replaced: number;
+}
+
+type Row<T extends keyof ContentTables> = ContentTables[T];
+
+/** Small enough for any engine's limit on bound values in one statement. */
+const CHUNK = 200;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+/**
+ * Replacing is deleting and then inserting again: a record in the file is the whole truth about
+ * its id, and two surname pages that swap characters must not trip the unique index midway.
+ */
+async function replaceAll<R>(
+  rows: readonly R[],
+  idOf: (row: R) => string,
+  held: (ids: string[]) => Promise<string[]>,
+  remove: (ids: string[]) => Promise<unknown>,
+  insert: (rows: R[]) => Promise<unknown>,
+): Promise<Replaced> {
+  let replaced = 0;
+  for (const part of chunks(rows)) {
+    const ids = part.map(idOf);
+    replaced += (await held(ids)).length;
+    await remove(ids);
+  }
+  for (const part of chunks(rows)) await insert(part);
+  return { added: rows.length - replaced, replaced };
+}
+
+export function replaceBanners(db: ContentDb, rows: Row<'content_banners'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.am_id,
+    async (ids) =>
+      (await db.selectFrom('content_banners').select('am_id').where('am_id', 'in', ids).execute()).map(
+        (r) => r.am_id,
+      ),
+    (ids) => db.deleteFrom('content_banners').where('am_id', 'in', ids).execute(),
+    (part) => db.insertInto('content_banners').values(part).execute(),
+  );
+}
+
+export function replacePicks(db: ContentDb, rows: Row<'content_picks'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.id,
+    async (ids) =>
+      (await db.selectFrom('content_picks').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
+    (ids) => db.deleteFrom('content_picks').where('id', 'in', ids).execute(),
+    (part) => db.insertInto('content_picks').values(part).execute(),
+  );
+}
+
+export function replaceNews(db: ContentDb, rows: Row<'content_news'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.news_id,
+    async (ids) =>
+      (await db.selectFrom('content_news').select('news_id').where('news_id', 'in', ids).execute()).map(
+        (r) => r.news_id,
+      ),
+    (ids) => db.deleteFrom('content_news').where('news_id', 'in', ids).execute(),
+    (part) => db.insertInto('content_news').values(part).execute(),
+  );
+}
+
+export function replaceSurnames(db: ContentDb, rows: Row<'content_surnames'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.id,
+    async (ids) =>
+      (await db.selectFrom('content_surnames').select('id').where('id', 'in', ids).execute()).map(
+        (r) => r.id,
+      ),
+    (ids) => db.deleteFrom('content_surnames').where('id', 'in', ids).execute(),
+    (part) => db.insertInto('content_surnames').values(part).execute(),
+  );
+}
+
+export function replaceStories(db: ContentDb, rows: Row<'content_stories'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.id,
+    async (ids) =>
+      (await db.selectFrom('content_stories').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
+    (ids) => db.deleteFrom('content_stories').where('id', 'in', ids).execute(),
+    (part) => db.insertInto('content_stories').values(part).execute(),
+  );
+}
+
+/** Which of these articles exist, e.g. the ones the app opens from fixed cards. */
+export async function presentNewsIds(db: ContentDb, ids: readonly string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom('content_news').select('news_id').where('news_id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.news_id));
+}

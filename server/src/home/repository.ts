@@ -1,0 +1,33 @@
+import type { ContentDb } from '../content-import/tables.js';
+
+export function listBanners(db: ContentDb) {
+  return db.selectFrom('content_banners').selectAll().orderBy('sort').orderBy('am_id').execute();
+}
+
+export function findBanner(db: ContentDb, amId: string) {
+  return db.selectFrom('content_banners').selectAll().where('am_id', '=', amId).executeTakeFirst();
+}
+
+export function firstPicks(db: ContentDb, limit: number) {
+  return db.selectFrom('content_picks').selectAll().orderBy('sort').orderBy('id').limit(limit).execute();
+}
+
+export function findPick(db: ContentDb, id: string) {
+  return db.selectFrom('content_picks').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Newest first; the id breaks ties so that offsets never skip or repeat an article. */
+export function newsPage(db: ContentDb, offset: number, count: number) {
+  return db
+    .selectFrom('content_news')
+    .selectAll()
+    .orderBy('released_at', 'desc')
+    .orderBy('news_id')
+    .limit(count)
+    .offset(offset)
+    .execute();
+}
+
+export function findNews(db: ContentDb, newsId: string) {
+  return db.selectFrom('content_news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
+}

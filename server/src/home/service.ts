@@ -1,0 +1,118 @@
+import { shownRichText } from '../content-import/shown.js';
+import type { ContentDb, ContentTables } from '../content-import/tables.js';
+import { NotFound } from '../http/errors.js';
+import type { Storage } from '../storage/storage.js';
+import { findBanner, findNews, findPick, firstPicks, listBanners, newsPage } from './repository.js';
+
+/** A carousel banner; type 2 opens `amUrl` outside the app, type 1 its own page. */
+export interface BannerItem {
+  amId: string;
+  amType: number;
+  amTheme: string;
+  amPath: string;
+  amUrl: string;
+}
+
+export interface BannerDetail extends BannerItem {
+  source: string;
+  createTime: number;
+  amContent: string;
+  s2: number;
+}
+
+/** In the ticker `content` is the one-line summary; in full it is the rich body. */
+export interface PickItem {
+  id: string;
+  title: string;
+  content: string;
+}
+
+export interface PickDetail extends PickItem {
+  source: string;
+  releaseTime: number;
+  s2: number;
+}
+
+export interface NewsArticle {
+  newsId: string;
+  newsType: number;
+  newsTitle: string;
+  newsPicture: string;
+  /** A display text, shown as it comes. */
+  releaseTime: string;
+  source: string;
+  s2: number;
+  newsContent: string;
+}
+
+export const PICKS_SHOWN = 5;
+
+export interface HomeService {
+  banners(): Promise<BannerItem[]>;
+  banner(amId: string): Promise<BannerDetail>;
+  picks(): Promise<PickItem[]>;
+  pick(id: string): Promise<PickDetail>;
+  newsPage(pageIndex: number, pageCount: number): Promise<NewsArticle[]>;
+  article(newsId: string): Promise<NewsArticle>;
+}
+
+export function createHomeService({ db, storage }: { db: ContentDb; storage: Storage }): HomeService {
+  const bannerItem = (row: ContentTables['content_banners']): BannerItem => ({
+    amId: row.am_id,
+    amType: row.am_type,
+    amTheme: row.am_theme,
+    amPath: storage.publicUrl(row.picture_path),
+    amUrl: row.am_url,
+  });
+  const article = (row: ContentTables['content_news']): NewsArticle => ({
+    newsId: row.news_id,
+    newsType: row.news_type,
+    newsTitle: row.news_title,
+    newsPicture: storage.publicUrl(row.picture_path),
+    releaseTime: row.release_time,
+    source: row.source,
+    s2: row.s2,
+    newsContent: shownRichText(storage, row.news_content, row.pictures),
+  });
+
+  return {
+    async banners() {
+      return (await listBanners(db)).map(bannerItem);
+    },
+    async banner(amId) {
+      const row = await findBanner(db, amId);
+      if (!row) throw new NotFound('该内容不存在或已下架');
+      return {
+        ...bannerItem(row),
+        source: row.source,
+        createTime: row.create_time,
+        amContent: shownRichText(storage, row.am_content, row.pictures),
+        s2: row.s2,
+      };
+    },
+    async picks() {
+      const rows = await firstPicks(db, PICKS_SHOWN);
+      return rows.map((row) => ({ id: row.id, title: row.title, content: row.summary }));
+    },
+    async pick(id) {
+      const row = await findPick(db, id);
+      if (!row) throw new NotFound('该内容不存在或已下架');
+      return {
+        id: row.id,
+        title: row.title,
+        content: shownRichText(storage, row.content, row.pictures),
+        source: row.source,
+        releaseTime: row.release_time,
+        s2: row.s2,
+      };
+    },
+    async newsPage(pageIndex, pageCount) {
+      return (await newsPage(db, pageIndex, pageCount)).map(article);
+    },
+    async article(newsId) {
+      const row = await findNews(db, newsId);
+      if (!row) throw new NotFound('该内容不存在或已下架');
+      return article(row);
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../src/app.js';
+import { fixedArticleIds } from '../../src/content-import/fixed-articles.js';
+import { importContentFile } from '../../src/content-import/importer.js';
+import { demoContentFile } from '../../src/content-import/index.js';
+import { surnames as indexed } from '../../src/reference/surnames.js';
+import { formHeaders, useTestDatabase } from '../support/server.js';
+
+const testDb = useTestDatabase();
+let app: FastifyInstance;
+const PUBLIC_URL = 'https://demo.solvane.example';
+
+type Answer = Record<string, unknown> & { data: Record<string, unknown> };
+
+async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<Answer> {
+  const query = new URLSearchParams(fields).toString();
+  const res = await app.inject(
+    method === 'GET'
+      ? { method, url: `/clan/api/${path}?${query}`, headers: formHeaders }
+      : { method, url: `/clan/api/${path}`, headers: formHeaders, payload: query },
+  );
+  return res.json() as Answer;
+}
+
+/** Every picture address an answer holds, in picture fields and inside rich text. */
+function addresses(value: unknown): string[] {
+  const text = JSON.stringify(value);
+  return [...text.matchAll(/(?:"(?:amPath|newsPicture|imgPath)":|src=\\")"?([^"\\]+)/g)].map((m) => m[1]!);
+}
+
+beforeAll(async () => {
+  app = await buildServer(testDb.config({ PUBLIC_URL }));
+});
+afterAll(() => app.close());
+
+describe('demo content', () => {
+  it('is seeded into a new installation with every kind the screens show', async () => {
+    const banners = (await call('POST', 'selectAdvertisementHome')).data.list as { amType: number }[];
+    expect(new Set(banners.map((b) => b.amType))).toEqual(new Set([1, 2]));
+    expect((await call('GET', 'headlineNews/getHeadlineNewsTop5')).data.list).toHaveLength(5);
+    const news = (await call('POST', 'selectNewsByApp', { pageIndex: '0', pageCount: '50' }))
+      .list as unknown[];
+    expect(news.length).toBeGreaterThanOrEqual(20);
+    const stories = (
+      await call('GET', 'surname/getSurnameList', { pageIndex: '0', pageCount: '50', title: '' })
+    ).data.list as unknown[];
+    expect(stories.length).toBeGreaterThanOrEqual(15);
+  });
+
+  it.each(fixedArticleIds.map((id) => [id]))('holds the article %s that a fixed card opens', async (id) => {
+    const answer = await call('POST', 'selectByNewsId', { id, newsType: '1' });
+    expect(answer.news).toMatchObject({ newsId: id, newsType: 1 });
+  });
+
+  it('gives a written page to every surname it describes, under the index id', async () => {
+    const file = JSON.parse(await readFile(demoContentFile, 'utf8')) as {
+      surnames: { xin: string; py: string }[];
+    };
+    for (const { xin, py } of file.surnames) {
+      const id = indexed.find((s) => s.name === xin)!.id;
+      const page = (await call('GET', 'clan/getSurnameDetails', { id: String(id) })).data.surname;
+      expect(page, xin).toMatchObject({ xin, py, description: expect.stringMatching(/^<p>/) });
+    }
+  });
+
+  it('serves every picture its answers point at', async () => {
+    const answers = [
+      await call('POST', 'selectAdvertisementHome'),
+      await call('GET', 'selectAdvertisementInfo', { amId: 'banner-xiupu' }),
+      await call('POST', 'selectNewsByApp', { pageIndex: '0', pageCount: '50' }),
+      await call('GET', 'surname/getSurnameList', { pageIndex: '0', pageCount: '50', title: '' }),
+    ];
+    const all = [...new Set(answers.flatMap(addresses))];
+    expect(all.length).toBeGreaterThan(30);
+    for (const address of all) {
+      expect(address.startsWith(`${PUBLIC_URL}/files/`), address).toBe(true);
+      const res = await app.inject({ method: 'GET', url: address.slice(PUBLIC_URL.length) });
+      expect(res.statusCode, address).toBe(200);
+    }
+  });
+
+  it('imports again over itself without a new record, picture or warning', async () => {
+    const summary = await importContentFile(app.db, app.storage, demoContentFile);
+    expect(summary.warnings).toEqual([]);
+    expect(summary.pictures.stored).toBe(0);
+    for (const counts of Object.values(summary.kinds)) expect(counts.added).toBe(0);
+  });
+});
