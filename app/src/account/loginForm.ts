@@ -1,0 +1,103 @@
+import { type AccountEnvelope, AccountResult, type AppUser } from '@solvane/contract';
+import { platform } from '@/platform';
+import { ajax } from '@/service/ajax';
+import { markFirstLaunchDone } from '@/shell/launch';
+import { openWindow } from '@/shell/windows';
+import { State } from '@/state/State';
+import { type Marks, markField } from './formMarks';
+import { loginMobileRefusal, MOBILE_EMPTY } from './mobileRule';
+
+export const LOGIN_TEXTS = {
+  fieldsEmpty: '手机号或密码不能为空',
+  unknownMobile: '手机号不存在',
+  frozen: '账号被冻结',
+  wrongPassword: '手机号或密码不正确',
+  /** Shown when a refusal for too many failures comes without its own text. */
+  throttled: '登录失败次数过多，请稍后再试',
+  /** A success that carries no user record cannot sign anybody in. */
+  noUser: '登录失败，请重试',
+  waiting: '登陆中',
+} as const;
+
+/** Time for the waiting indicator to show before the home screen opens. */
+export const HOME_AFTER_LOGIN_MS = 800;
+
+export interface LoginForm {
+  mobile: string;
+  password: string;
+  /** Only the mobile field is ever marked. */
+  marks: Marks<'mobile' | 'password'>;
+}
+
+export function newLoginForm(): LoginForm {
+  return { mobile: '', password: '', marks: { mobile: false, password: false } };
+}
+
+/** The button's checks. The mobile-number rule is advisory: a number that breaks it is still sent. */
+export function checkLogin(form: LoginForm): string | null {
+  return (
+    markField(form.marks, 'mobile', form.mobile === '' ? MOBILE_EMPTY : null) ??
+    (form.password === '' ? LOGIN_TEXTS.fieldsEmpty : null)
+  );
+}
+
+export function loginMobileLeft(form: LoginForm): string | null {
+  return markField(form.marks, 'mobile', loginMobileRefusal(form.mobile));
+}
+
+/** What the answer's `result` says when it refuses; null for success and for results with no text. */
+export function loginRefusal(answer: AccountEnvelope<AppUser>): string | null {
+  switch (answer?.result) {
+    case AccountResult.unknownOrTaken:
+      return LOGIN_TEXTS.unknownMobile;
+    case AccountResult.frozen:
+      return LOGIN_TEXTS.frozen;
+    case AccountResult.failed:
+      return LOGIN_TEXTS.wrongPassword;
+    case AccountResult.refused:
+      return typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : LOGIN_TEXTS.throttled;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Keeps the signed-in user on the device. The avatar comes with the record, so that nobody sees the
+ * avatar of whoever used the device before.
+ */
+export function keepSignedInUser(user: AppUser): void {
+  State.setUser(user);
+  State.setUserPost(typeof user.userPhoto === 'string' ? user.userPhoto : '');
+  markFirstLaunchDone();
+}
+
+/** The login button. There is no lock: each tap sends its own request. */
+export function submitLogin(form: LoginForm): void {
+  const refusal = checkLogin(form);
+  if (refusal) {
+    platform.toast(refusal);
+    return;
+  }
+  ajax<AccountEnvelope<AppUser>>({
+    url: 'login',
+    data: { userMobile: form.mobile, pass: form.password },
+    success: (answer) => {
+      const text = loginRefusal(answer);
+      if (text) {
+        platform.toast(text);
+        return;
+      }
+      if (answer?.result !== AccountResult.done) return;
+      const user = answer.appUser;
+      if (!user || typeof user !== 'object' || !user.userId) {
+        platform.toast(LOGIN_TEXTS.noUser);
+        return;
+      }
+      // The home screen closes the indicator once it is ready.
+      platform.showWaiting(LOGIN_TEXTS.waiting);
+      keepSignedInUser(user);
+      form.password = '';
+      setTimeout(() => openWindow('index'), HOME_AFTER_LOGIN_MS);
+    },
+  });
+}

@@ -1,0 +1,58 @@
+import { codeIs } from '@solvane/contract';
+import { platform } from '@/platform';
+import type { WindowId } from '@/shell/windowIds';
+import { openWindow } from '@/shell/windows';
+import albumIcon from './assets/album.svg';
+import baikeIcon from './assets/baike.svg';
+import contactIcon from './assets/contact.svg';
+import historyIcon from './assets/history.svg';
+import jiapuIcon from './assets/jiapu.svg';
+import settingIcon from './assets/setting.svg';
+import zupuIcon from './assets/zupu.svg';
+
+export const NO_PINNED_FAMILY = '您还未创建或加入任何家谱哟';
+
+export interface MineEntry {
+  label: string;
+  icon: string;
+  opens: WindowId;
+  /** Opens a record of the pinned family genealogy, so it needs one. */
+  pinned?: boolean;
+}
+
+export const menuEntries: readonly MineEntry[] = [
+  { label: '我的家谱', icon: jiapuIcon, opens: 'jiapu' },
+  { label: '我的族谱', icon: zupuIcon, opens: 'zupu' },
+  { label: '姓氏百科', icon: baikeIcon, opens: 'index_baike' },
+];
+
+export const gridEntries: readonly MineEntry[] = [
+  { label: '家庭相册', icon: albumIcon, opens: 'myAlbum', pinned: true },
+  { label: '咱家历史', icon: historyIcon, opens: 'family_history', pinned: true },
+  { label: '联系我们', icon: contactIcon, opens: 'lianxiMy' },
+  { label: '设置', icon: settingIcon, opens: 'setting' },
+];
+
+/**
+ * The pinned family genealogy's id from the server's answer; empty for any refusal, including an
+ * answer from a server that does not serve pinned genealogies.
+ */
+export function pinnedFamilyId(answer: unknown): string {
+  if (!answer || typeof answer !== 'object' || !codeIs(answer as { code?: unknown }, 200)) return '';
+  const data = (answer as { data?: { familyInfo?: { familyId?: unknown } | null } | null }).data;
+  const id = data?.familyInfo?.familyId;
+  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+}
+
+/** A tap on an entry; the pinned family's records need a pinned family. */
+export function openMineEntry(entry: MineEntry, familyId: string): void {
+  if (!entry.pinned) {
+    openWindow(entry.opens);
+    return;
+  }
+  if (familyId === '') {
+    platform.toast(NO_PINNED_FAMILY);
+    return;
+  }
+  openWindow(entry.opens, { params: { pageType: 'jiapu', pageId: familyId } });
+}

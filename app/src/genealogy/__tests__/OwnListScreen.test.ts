@@ -1,0 +1,160 @@
+import { List } from 'vant';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REFRESH_PAGE } from '@/shell/windowIds';
+import { addListener, findWindow, goBack, openWindow } from '@/shell/windows';
+import { State } from '@/state/State';
+import { platform, resetFakePlatform, toasts } from '../../../test/fakePlatform';
+import { closeAllWindows, mountStack, probeScreen, settle } from '../../../test/shell';
+import { ok, refused, scriptedServer } from './scriptedServer';
+
+vi.mock('@/platform', () => import('../../../test/fakePlatform'));
+
+const api = scriptedServer();
+
+beforeEach(() => {
+  // Rows open the detail screens, which load at once; their answers are not what these tests are about.
+  api.answer('get', 'clan/getClanInfoByClanId', refused());
+  api.answer('get', 'family/getFamilyInfoByFamilyId', refused());
+  resetFakePlatform();
+  closeAllWindows();
+  State.setUser({
+    userId: 'u1',
+    userName: '王一',
+    userCode: '1001',
+    userMobile: '13900000001',
+    userPhoto: '',
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+const mounted: { unmount(): void }[] = [];
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  vi.useRealTimers();
+});
+
+/** Lets answers arrive and every indicator end, as often as the list keeps asking. */
+async function idle() {
+  for (let i = 0; i < 4; i += 1) {
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+}
+
+const clan = (n: number) => ({
+  clanId: `c${n}`,
+  clanSurname: '王',
+  clanName: `王氏${n}`,
+  clanStatus: 1,
+  memberCount: n,
+});
+const clans = (from: number, count: number) => Array.from({ length: count }, (_, i) => clan(from + i));
+
+async function openList(id: 'zupu' | 'jiapu') {
+  openWindow('index_cj', { screen: probeScreen });
+  openWindow(id);
+  const wrapper = await mountStack();
+  mounted.push(wrapper);
+  await idle();
+  const list = () => wrapper.get(`[data-window="${id}"]`);
+  return { wrapper, list };
+}
+
+const rowTexts = (list: () => ReturnType<Awaited<ReturnType<typeof openList>>['wrapper']['get']>) =>
+  list()
+    .findAll('.own-row__body')
+    .map((row) => row.text());
+
+describe('the own-clan list', () => {
+  it('asks for more by offset once the first page has shown, and ends on a short page', async () => {
+    api.answer('get', 'clan/getClanListByUserId', (query) =>
+      ok({ list: query.get('pageIndex') === '0' ? clans(1, 5) : clans(6, 2) }),
+    );
+    const { wrapper, list } = await openList('zupu');
+    expect(api.to('clan/getClanListByUserId').map((request) => request.params)).toEqual([
+      { userId: 'u1', clanName: '', pageIndex: '0', pageCount: '5' },
+      { userId: 'u1', clanName: '', pageIndex: '5', pageCount: '5' },
+    ]);
+    expect(list().findAll('.own-row')).toHaveLength(7);
+    expect(wrapper.findComponent(List).props('finished')).toBe(true);
+  });
+
+  it('shows the row texts, "不详" for missing hall name and origin', async () => {
+    api.answer(
+      'get',
+      'clan/getClanListByUserId',
+      ok({ list: [{ ...clan(1), clanTitle: '三槐堂', clanStatus: 0 }] }),
+    );
+    const { list } = await openList('zupu');
+    expect(rowTexts(list)).toEqual(['王氏宗谱王氏1不公开堂号：三槐堂地望：不详入谱人数：1']);
+    await list().get('.own-row__body').trigger('click');
+    expect(findWindow('zupu_detail')?.params).toEqual({ clanId: 'c1' });
+  });
+
+  it('searches by clanName from the first page, and stays silent when nothing is found', async () => {
+    api.answer('get', 'clan/getClanListByUserId', (query) =>
+      query.get('clanName') ? refused(100) : ok({ list: clans(1, 2) }),
+    );
+    const { list } = await openList('zupu');
+    await list().get('input[type="search"]').setValue('李');
+    await list().get('button[aria-label="搜索"]').trigger('click');
+    await idle();
+    expect(api.to('clan/getClanListByUserId').at(-1)?.params).toMatchObject({
+      clanName: '李',
+      pageIndex: '0',
+    });
+    expect(list().findAll('.own-row')).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('pins a clan from its swipe action and reloads from the first page', async () => {
+    api.answer('get', 'clan/getClanListByUserId', ok({ list: clans(1, 2) }));
+    api.answer('post', 'clan/editClanStick', ok());
+    const { list } = await openList('zupu');
+    await list().findAll('.own-row__action.is-pin')[1]!.trigger('click');
+    await idle();
+    expect(platform.confirm).toHaveBeenCalledWith('确认置顶该族谱?', expect.anything());
+    expect(api.to('clan/editClanStick')[0]?.params).toEqual({ userId: 'u1', clanId: 'c2' });
+    expect(toasts()).toEqual(['置顶成功']);
+    expect(api.to('clan/getClanListByUserId').map((request) => request.params.pageIndex)).toEqual(['0', '0']);
+  });
+
+  it.each([
+    ['zupu', 1],
+    ['jiapu', 0],
+  ] as const)('leaving %s tells its opener to reload %i times', async (id, times) => {
+    api.answer('get', 'clan/getClanListByUserId', ok({ list: [] }));
+    api.answer('get', 'family/getFamilyListByUserId', ok({ list: [] }));
+    await openList(id);
+    const reload = vi.fn();
+    addListener(findWindow('index_cj')!, REFRESH_PAGE, reload);
+    goBack();
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('the own-family list', () => {
+  it('searches by `search` and says "暂无数据" when the first page brings nothing', async () => {
+    api.answer('get', 'family/getFamilyListByUserId', refused(100));
+    await openList('jiapu');
+    expect(api.to('family/getFamilyListByUserId')[0]?.params).toEqual({
+      userId: 'u1',
+      search: '',
+      pageIndex: '0',
+      pageCount: '5',
+    });
+    expect(toasts()).toEqual(['暂无数据']);
+  });
+
+  it("shows the surname's first character and the founder as typed, empty included", async () => {
+    api.answer(
+      'get',
+      'family/getFamilyListByUserId',
+      ok({ list: [{ familyId: 'f1', familySurname: '欧阳', familyName: '欧阳家', familyStatus: 1 }] }),
+    );
+    const { list } = await openList('jiapu');
+    expect(rowTexts(list)).toEqual(['欧氏家谱欧阳家公开创建人：']);
+    await list().get('.own-row__body').trigger('click');
+    expect(findWindow('jiapu_detail')?.params).toEqual({ familyId: 'f1' });
+  });
+});

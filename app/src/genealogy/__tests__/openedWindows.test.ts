@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { hasScreen } from '@/shell/registry';
+import type { WindowId } from '@/shell/windowIds';
+import { findWindow, openWindow, windowStack } from '@/shell/windows';
+import { resetFakePlatform } from '../../../test/fakePlatform';
+import { closeAllWindows, mountStack, probeScreen } from '../../../test/shell';
+import { type DetailSubject, firstMenu, noticeTarget, secondMenu } from '../detailMenus';
+
+vi.mock('@/platform', () => import('../../../test/fakePlatform'));
+
+beforeEach(() => {
+  resetFakePlatform();
+  closeAllWindows();
+});
+
+const subjects: DetailSubject[] = [
+  { kind: 'clan', id: 'c1', record: {} },
+  { kind: 'family', id: 'f1', record: {} },
+];
+
+const opened: WindowId[] = [
+  ...subjects.flatMap((subject) =>
+    [...firstMenu(subject), ...secondMenu(subject), noticeTarget(subject)].map((entry) => entry.window),
+  ),
+  'pu_follow',
+  'family_history_detail',
+  'zupu_identity_check',
+  'zupu_identity_notice',
+  'zupu_identity_notice_my',
+];
+
+describe('windows the genealogy screens open', () => {
+  it.each([...new Set(opened)])('%s has a screen', (id) => {
+    expect(hasScreen(id)).toBe(true);
+  });
+
+  it.each([
+    ['elders', '理事会'],
+    ['relational_map', '关系图谱'],
+    ['myAlbum', '家族相册'],
+  ] as const)('%s opens in its frame with a back arrow until it is built', async (id, title) => {
+    openWindow('index_cj', { screen: probeScreen });
+    openWindow(id);
+    const wrapper = await mountStack();
+    const frame = wrapper.get(`[data-window="${id}"]`);
+    expect(frame.get('h1').text()).toBe(title);
+    expect(frame.find('[aria-label="返回"]').exists()).toBe(true);
+    expect(frame.text()).toContain('该功能即将开放');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['创建宗谱', 'create_pu', { pageName: 'zupu' }],
+    ['修改宗谱', 'zupu', {}],
+    ['查找宗谱', 'pu_follow', {}],
+  ] as const)('the quick action %s opens %s', async (label, id, params) => {
+    openWindow('index_cj', { screen: probeScreen });
+    openWindow('quickFix');
+    const wrapper = await mountStack();
+    await wrapper.get(`[data-window="quickFix"] button[aria-label="${label}"]`).trigger('click');
+    expect(windowStack().at(-1)?.id).toBe(id);
+    expect(findWindow(id)?.params).toEqual(params);
+    wrapper.unmount();
+  });
+});

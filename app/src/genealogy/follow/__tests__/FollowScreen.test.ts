@@ -1,0 +1,200 @@
+import { List } from 'vant';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REFRESH_PAGE } from '@/shell/windowIds';
+import { findWindow, openWindow, sendEvent } from '@/shell/windows';
+import { State } from '@/state/State';
+import { resetFakePlatform, toasts } from '../../../../test/fakePlatform';
+import { closeAllWindows, mountStack, probeScreen, settle } from '../../../../test/shell';
+import { ok, refused, scriptedServer } from '../../__tests__/scriptedServer';
+import type { FollowRow } from '../followList';
+
+vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
+
+const api = scriptedServer();
+const LIST = 'clan/getClanAndFamilyConcern';
+
+beforeEach(() => {
+  // Rows open the detail screens, which load at once; their answers are not what these tests are about.
+  api.answer('get', 'clan/getClanInfoByClanId', refused());
+  api.answer('get', 'family/getFamilyInfoByFamilyId', refused());
+  resetFakePlatform();
+  closeAllWindows();
+  State.setUser({
+    userId: 'u1',
+    userName: '王一',
+    userCode: '1001',
+    userMobile: '13900000001',
+    userPhoto: '',
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+const mounted: { unmount(): void }[] = [];
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  vi.useRealTimers();
+});
+
+/** Lets answers arrive and every indicator end, as often as the list keeps asking. */
+async function idle() {
+  for (let i = 0; i < 4; i += 1) {
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+}
+
+const followedClan = (n: number): FollowRow => ({
+  id: n,
+  type: 0,
+  concernType: 0,
+  surname: '王',
+  name: `王氏${n}`,
+  status: 1,
+  title: '三槐堂',
+  address: '太原',
+  memberCount: n,
+  founderName: '',
+});
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => followedClan(from + i));
+
+async function openFollow(params: Record<string, string> = {}) {
+  openWindow('index_cj', { screen: probeScreen });
+  openWindow('pu_follow', { params });
+  const wrapper = await mountStack();
+  mounted.push(wrapper);
+  await idle();
+  const screen = () => wrapper.get('[data-window="pu_follow"]');
+  return { wrapper, screen };
+}
+
+const asked = () => api.to(LIST).map((request) => request.params);
+
+type Body = Record<string, unknown>;
+
+describe('paging and answers', () => {
+  it.each<[string, string, Record<string, Body>, string[], number, string[]]>([
+    [
+      'a full page, then a short one',
+      '',
+      { 0: ok({ list: rows(1, 5) }), 5: ok({ list: rows(6, 2) }) },
+      ['0', '5'],
+      7,
+      [],
+    ],
+    ['exactly five, then code 100', '', { 0: ok({ list: rows(1, 5) }), 5: refused(100) }, ['0', '5'], 5, []],
+    [
+      'exactly five, then an empty page',
+      '',
+      { 0: ok({ list: rows(1, 5) }), 5: ok({ list: [] }) },
+      ['0', '5'],
+      5,
+      [],
+    ],
+    ['a short first page', '', { 0: ok({ list: rows(1, 3) }) }, ['0'], 3, []],
+    ['code 100 with nothing followed', '', { 0: refused(100) }, ['0'], 0, ['您暂未关注任何家谱或族谱']],
+    ['a search that finds nothing', '王', { 0: refused(100) }, ['0'], 0, ['暂无数据']],
+    ['a refused search', '王', { 0: refused(400) }, ['0'], 0, ['暂无数据']],
+    [
+      'success with code as text',
+      '',
+      { 0: { code: '200', success: true, msg: '', data: { list: rows(1, 2) } } },
+      ['0'],
+      2,
+      [],
+    ],
+    [
+      'code 200 without success',
+      '',
+      { 0: { code: 200, msg: '', data: { list: rows(1, 2) } } },
+      ['0'],
+      0,
+      ['您暂未关注任何家谱或族谱'],
+    ],
+  ])(
+    '%s: asks at the offsets, shows the rows and ends',
+    async (_case, search, answers, offsets, shown, said) => {
+      api.answer('get', LIST, (query) => answers[query.get('pageIndex') ?? ''] ?? refused(100));
+      const { wrapper, screen } = await openFollow(search ? { search } : {});
+      expect(asked()).toEqual(
+        offsets.map((pageIndex) => ({ userId: 'u1', search, pageIndex, pageCount: '5' })),
+      );
+      expect(screen().findAll('.follow-row')).toHaveLength(shown);
+      expect(wrapper.findComponent(List).props('finished')).toBe(true);
+      expect(toasts()).toEqual(said);
+    },
+  );
+
+  it('leaves a failed first page empty with the network toast only', async () => {
+    api.fail('get', LIST);
+    const { screen } = await openFollow();
+    expect(screen().findAll('.follow-row')).toHaveLength(0);
+    expect(toasts()).toEqual(['网络连接异常']);
+  });
+});
+
+describe('the following screen', () => {
+  it("shows the hub's search text and reloads from the first page with the field's text", async () => {
+    api.answer('get', LIST, (query) =>
+      query.get('search') === '陈' ? ok({ list: rows(9, 1) }) : refused(100),
+    );
+    const { screen } = await openFollow({ search: '王' });
+    expect((screen().get('input[type="search"]').element as HTMLInputElement).value).toBe('王');
+
+    await screen().get('input[type="search"]').setValue('陈');
+    await screen().get('button[aria-label="搜索"]').trigger('click');
+    await idle();
+    expect(asked().map((params) => [params.search, params.pageIndex])).toEqual([
+      ['王', '0'],
+      ['陈', '0'],
+    ]);
+    expect(
+      screen()
+        .findAll('.follow-row__body')
+        .map((row) => row.text()),
+    ).toEqual(['王氏宗谱王氏9公开堂号：三槐堂地望：太原入谱人数：9']);
+  });
+
+  it('offers "取关" on followed rows only and opens a found one with the relation "no"', async () => {
+    const found: FollowRow = { ...followedClan(2), concernType: '', status: 0 };
+    const family: FollowRow = {
+      id: 3,
+      type: 1,
+      concernType: 0,
+      surname: '欧阳',
+      name: '欧阳家',
+      founderName: '',
+    };
+    api.answer('get', LIST, ok({ list: [followedClan(1), found, family] }));
+    const { screen } = await openFollow();
+    const rowsShown = screen().findAll('.follow-row');
+    expect(rowsShown.map((row) => row.find('.follow-row__unfollow').exists())).toEqual([true, false, true]);
+    expect(rowsShown[2]!.get('.follow-row__body').text()).toBe('欧氏家谱欧阳家不公开创建人：');
+
+    await rowsShown[1]!.get('.follow-row__body').trigger('click');
+    expect(findWindow('zupu_detail')?.params).toEqual({ clanId: 2, concernType: 'no' });
+  });
+
+  it('unfollowing the last followed one reloads into the empty state with its toast', async () => {
+    let following = true;
+    api.answer('get', LIST, () => (following ? ok({ list: [followedClan(1)] }) : refused(100)));
+    api.answer('post', 'clan/deleteClanConcern', () => {
+      following = false;
+      return ok();
+    });
+    const { screen } = await openFollow();
+    await screen().get('.follow-row__unfollow').trigger('click');
+    await idle();
+    expect(api.to('clan/deleteClanConcern').map((request) => request.params)).toEqual([
+      { userId: 'u1', clanId: '1' },
+    ]);
+    expect(toasts()).toEqual(['取关成功', '您暂未关注任何家谱或族谱']);
+    expect(screen().findAll('.follow-row')).toHaveLength(0);
+  });
+
+  it('reloads its first page when told to', async () => {
+    api.answer('get', LIST, ok({ list: rows(1, 2) }));
+    await openFollow();
+    sendEvent('pu_follow', REFRESH_PAGE, {});
+    await idle();
+    expect(asked().map((params) => params.pageIndex)).toEqual(['0', '0']);
+  });
+});

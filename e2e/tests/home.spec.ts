@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
+
+/** A launch with the first-launch marker goes straight to the home screen. */
+async function openHome(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('solvane-app:test', 'launched'));
+  await page.goto('/');
+  const home = win(page, 'app');
+  await expect(home).toBeVisible();
+  return home;
+}
+
+async function back(page: Page, id: string) {
+  await win(page, id).getByRole('button', { name: '返回' }).tap();
+  await expect(win(page, id)).toHaveCount(0);
+}
+
+test.describe('the home tab', () => {
+  test('opens a banner, a pick, a news item and a fixed card', async ({ page }) => {
+    const home = await openHome(page);
+
+    // The first slide shows for three seconds before the carousel moves on.
+    await home.getByRole('button', { name: '寻根问祖，一起修家谱' }).tap();
+    const banner = win(page, 'index_banner');
+    await expect(banner.getByRole('heading', { name: '详情' })).toBeVisible();
+    await expect(banner.getByRole('heading', { name: '寻根问祖，一起修家谱' })).toBeVisible();
+    await expect(banner.getByText(/^时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
+    await back(page, 'index_banner');
+
+    await home.getByRole('button', { name: /家谱里的字辈诗/ }).tap();
+    const pick = win(page, 'index_todaynews');
+    await expect(pick.getByRole('heading', { name: '今日推荐' })).toBeVisible();
+    await expect(pick.getByRole('heading', { name: '家谱里的字辈诗' })).toBeVisible();
+    await back(page, 'index_todaynews');
+
+    const newsItem = home.getByRole('button', { name: /清明将至，多地宗亲会倡导文明祭扫/ });
+    await newsItem.scrollIntoViewIfNeeded();
+    await newsItem.tap();
+    const news = win(page, 'news_detail');
+    await expect(news.getByRole('heading', { name: '新闻动态' })).toBeVisible();
+    await expect(news.getByRole('heading', { name: '清明将至，多地宗亲会倡导文明祭扫' })).toBeVisible();
+    await back(page, 'news_detail');
+
+    const card = home.getByRole('button', { name: /中华老字号/ });
+    await card.scrollIntoViewIfNeeded();
+    await card.tap();
+    await expect(
+      win(page, 'news_detail').getByRole('heading', { name: '中华老字号', exact: true }),
+    ).toBeVisible();
+    await expect(win(page, 'news_detail').locator('.article-title')).not.toBeEmpty();
+  });
+
+  test('loads more news when the end of the list comes into view', async ({ page }) => {
+    const home = await openHome(page);
+    const items = home.locator('.news-item');
+    await expect(items).toHaveCount(5);
+    await home.locator('.news-tip').scrollIntoViewIfNeeded();
+    await expect.poll(() => items.count()).toBeGreaterThan(5);
+    await expect(items.nth(5)).toBeVisible();
+  });
+});
+
+test.describe('the surname areas', () => {
+  test('the encyclopedia: a letter, then a surname page', async ({ page }) => {
+    const home = await openHome(page);
+    await home.getByRole('button', { name: '百科' }).tap();
+    const baike = win(page, 'index_baike');
+    await expect(baike.getByRole('heading', { name: '姓氏百科' })).toBeVisible();
+
+    await baike.getByRole('button', { name: 'W', exact: true }).tap();
+    await expect(baike.getByRole('button', { name: 'W', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const wang = baike.getByRole('button', { name: '王', exact: true });
+    await wang.tap();
+
+    const surname = win(page, 'nameAn');
+    await expect(surname.getByRole('heading', { name: '姓氏百科' })).toBeVisible();
+    await expect(surname.getByRole('heading', { name: /王\s*wáng/ })).toBeVisible();
+    await expect(surname.getByText('姓氏源流')).toBeVisible();
+    await back(page, 'nameAn');
+    await expect(wang).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the surname stories: search, then a story', async ({ page }) => {
+    const home = await openHome(page);
+    await home.getByRole('button', { name: '姓氏故事' }).tap();
+    const stories = win(page, 'index_surnameStories');
+    const rows = stories.locator('.story-row');
+    await expect(rows.first()).toBeVisible();
+
+    await stories.getByRole('searchbox', { name: '搜索姓氏故事' }).fill('琅琊');
+    await stories.getByRole('button', { name: '搜索', exact: true }).tap();
+    await expect(rows).toHaveCount(1);
+    await rows.first().tap();
+
+    const story = win(page, 'index_surnameStories_detail');
+    await expect(story.getByRole('heading', { name: '详情' })).toBeVisible();
+    await expect(story.getByRole('heading', { name: /琅琊王氏/ })).toBeVisible();
+  });
+});
