@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
+import { signInPage } from './api';
 import { expect, test } from './fixtures';
 import { swipeLeft } from './gestures';
 
 const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
+const tab = (page: Page, id: string, name: string) =>
+  win(page, id).getByRole('navigation', { name: '主导航' }).getByRole('button', { name, exact: true });
 
 /** What the login screen writes; only its presence counts. */
 async function launchWithMarker(page: Page) {
@@ -51,7 +54,7 @@ test.describe('launch with the marker', () => {
     const home = win(page, 'app');
     await expect(home).toBeVisible();
     const windows = await page.locator('[data-window]').count();
-    await home.getByRole('button', { name: '首页' }).tap();
+    await tab(page, 'app', '首页').tap();
     await expect(page.locator('[data-window]')).toHaveCount(windows);
     await expect(win(page, 'index')).toHaveCount(0);
   });
@@ -64,22 +67,24 @@ test.describe('launch with the marker', () => {
   ];
   for (const root of roots) {
     test(`the tab "${root.tab}" opens ${root.id} with its frame`, async ({ page }) => {
+      await signInPage(page);
       await page.goto('/');
-      await win(page, 'app').getByRole('button', { name: root.tab }).tap();
+      await tab(page, 'app', root.tab).tap();
       const screen = win(page, root.id);
       await expect(screen).toBeVisible();
       await expect(screen.getByRole('heading', { name: root.title })).toBeVisible();
       await expect(screen.getByRole('button', { name: '返回' })).toHaveCount(root.back ? 1 : 0);
-      await expect(screen.getByRole('button', { name: root.tab })).toHaveAttribute('aria-current', 'page');
+      await expect(tab(page, root.id, root.tab)).toHaveAttribute('aria-current', 'page');
       // The home screen stays open beneath.
       await expect(win(page, 'app')).toHaveCount(1);
     });
   }
 
   test('the home tab from another root opens a fresh home window under index', async ({ page }) => {
+    await signInPage(page);
     await page.goto('/');
-    await win(page, 'app').getByRole('button', { name: '谱+' }).tap();
-    await win(page, 'index_cj').getByRole('button', { name: '首页' }).tap();
+    await tab(page, 'app', '谱+').tap();
+    await tab(page, 'index_cj', '首页').tap();
     await expect(win(page, 'index')).toBeVisible();
     await expect(win(page, 'app')).toHaveCount(1);
   });
