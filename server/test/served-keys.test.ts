@@ -52,6 +52,14 @@ describe('served keys', () => {
           'addFamilyConcern',
           'familyGetMemberAuthenticationMsgCount',
           'getStickFamilyDiscipline',
+          // Clan members and charts
+          'addClanMember',
+          'getClanMemberById',
+          'editClanMember',
+          'deleteClanMember',
+          'getClanGenerationChart',
+          'getClanTableChart',
+          'getClanTreeChart',
           // Following
           'getClanAndFamilyConcern',
           'deleteClanConcern',

@@ -1,5 +1,6 @@
 import { accountModule } from '../account/index.js';
 import { clanModule } from '../clan/index.js';
+import { clanMembersModule } from '../clan/members/index.js';
 import { concernModule } from '../concern/index.js';
 import { contentImportModule } from '../content-import/index.js';
 import { familyModule } from '../family/index.js';
@@ -18,4 +19,5 @@ export const modules: readonly ServerModule[] = [
   surnameModule,
   contentImportModule,
   concernModule,
+  clanMembersModule,
 ];

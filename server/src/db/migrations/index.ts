@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { accounts } from './0001_accounts.js';
 import { accountGuards } from './0002_account_guards.js';
 import { genealogy } from './0003_genealogy.js';
+import { memberGraph } from './0004_member_graph.js';
 import { content } from './0005_content.js';
 
 /**
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_account_guards': accountGuards,
   '0003_genealogy': genealogy,
+  '0004_member_graph': memberGraph,
   '0005_content': content,
 };

@@ -1,0 +1,106 @@
+import type { Db } from '../../db/connect.js';
+import { isSpouse } from './graph.js';
+import { type ChartRecord, chartRecord, type Picture } from './records.js';
+import {
+  childrenOf,
+  childrenOfCouple,
+  firstGeneration,
+  type GraphRow,
+  generationNames,
+  graphRows,
+  rootsOf,
+  spousesOf,
+} from './repository.js';
+
+/** 0 the initial view, 1 around the anchor, 2 the upper and lower bands only. */
+export type ChartKind = 0 | 1 | 2;
+
+export interface GenerationChartQuery {
+  clanId: number;
+  memberId: number | null;
+  spouseId: number | null;
+  type: ChartKind;
+}
+
+export interface GenerationChart {
+  /** The anchor's parent in the line, with the anchor's other parent as the spouse. */
+  firstList: ChartRecord[];
+  /** The anchor among his siblings, each with every spouse. */
+  secondeList: ChartRecord[];
+  /** The children of the anchor and the anchor spouse. */
+  thirdList: ChartRecord[];
+}
+
+interface Anchor {
+  head: GraphRow;
+  spouseId: number | null;
+  /** Already read when the anchor was chosen among them. */
+  siblings?: GraphRow[];
+}
+
+const notNull = <T>(v: T | null): v is T => v !== null;
+
+/**
+ * The member the chart stands on. A spouse stands for the partner's family with herself shown; an
+ * anchor that is gone, or none, gives the initial view: the first member of the first generation.
+ */
+async function anchorOf(db: Db, q: GenerationChartQuery): Promise<Anchor | null> {
+  if (q.type !== 0 && q.memberId !== null) {
+    const [named] = await graphRows(db, q.clanId, [q.memberId]);
+    if (named && !isSpouse(named)) return { head: named, spouseId: q.spouseId };
+    if (named?.spouse_of != null) {
+      const [partner] = await graphRows(db, q.clanId, [named.spouse_of]);
+      if (partner) return { head: partner, spouseId: named.id };
+    }
+  }
+  const first = await firstGeneration(db, q.clanId);
+  if (first === null) return null;
+  const siblings = await rootsOf(db, q.clanId, first);
+  const head = siblings[0];
+  return head ? { head, spouseId: null, siblings } : null;
+}
+
+/** Three generations around one member, each query reading only the people it answers. */
+export async function generationChart(
+  db: Db,
+  picture: Picture,
+  q: GenerationChartQuery,
+): Promise<GenerationChart> {
+  const anchor = await anchorOf(db, q);
+  if (!anchor) return { firstList: [], secondeList: [], thirdList: [] };
+  const { head } = anchor;
+
+  const parents = await graphRows(db, q.clanId, [head.father_id, head.mother_id].filter(notNull));
+  const lineParent = parents.find((p) => !isSpouse(p)) ?? null;
+  const otherParent = lineParent ? parents.find((p) => p !== lineParent) : undefined;
+
+  const middle =
+    q.type === 2
+      ? [head]
+      : (anchor.siblings ??
+        (lineParent ? await childrenOf(db, lineParent.id) : await rootsOf(db, q.clanId, head.generation)));
+  const middleSpouses = await spousesOf(
+    db,
+    middle.map((m) => m.id),
+  );
+  const anchorSpouses = middleSpouses.get(head.id) ?? [];
+  // A spouse id that is gone (a deleted 原配) or not his gives his first spouse.
+  const shown = anchorSpouses.find((s) => s.id === anchor.spouseId) ?? anchorSpouses[0] ?? null;
+
+  const children = await childrenOfCouple(db, head.id, shown?.id ?? null);
+  const childSpouses = await spousesOf(
+    db,
+    children.map((c) => c.id),
+  );
+
+  const g = head.generation;
+  const names = await generationNames(db, q.clanId, [g - 1, g, g + 1]);
+  const family = (m: GraphRow, spouses: readonly GraphRow[]) =>
+    chartRecord(m, spouses, names.get(m.generation) ?? '', picture);
+
+  return {
+    firstList: lineParent ? [family(lineParent, otherParent ? [otherParent] : [])] : [],
+    secondeList: q.type === 2 ? [] : middle.map((m) => family(m, middleSpouses.get(m.id) ?? [])),
+    thirdList: children.map((c) => family(c, childSpouses.get(c.id) ?? [])),
+  };
+}

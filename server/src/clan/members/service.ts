@@ -1,0 +1,175 @@
+import { ReferenceType } from '@solvane/contract';
+import type { Db } from '../../db/connect.js';
+import { insertMember, recount } from '../../genealogy/repository.js';
+import type { GenealogyDeps } from '../../genealogy/service.js';
+import { BadRequest, NotFound } from '../../http/errors.js';
+import type { CurrentUser } from '../../session/sessions.js';
+import { clanAccess } from './access.js';
+import type { AddInput, EditInput } from './form.js';
+import { placeMember, relationMessages } from './graph.js';
+import { memberPhotos, photoUrl } from './photo.js';
+import { type MemberDetail, memberDetail } from './records.js';
+import {
+  addToMemberCount,
+  deleteMembers,
+  detachChildren,
+  findMember,
+  generationNames,
+  hasFamily,
+  hasMembers,
+  lineOf,
+  lockClan,
+  type MemberRow,
+  nextSpouseRank,
+  updateMember,
+} from './repository.js';
+
+const MISSING = '成员不存在或已删除';
+
+/** The clan may have been deleted since its rights were checked. */
+async function lockedClan(db: Db, clanId: number, now: number): Promise<void> {
+  if (!(await lockClan(db, clanId, now))) throw new NotFound('族谱不存在或已删除');
+}
+
+async function memberIn(db: Db, clanId: number, id: number): Promise<MemberRow> {
+  const row = await findMember(db, clanId, id);
+  if (!row) throw new NotFound(MISSING);
+  return row;
+}
+
+/** A spouse keeps the other sex of the partner; a parent or a married member keeps his own. */
+async function checkSexChange(db: Db, row: MemberRow): Promise<void> {
+  if (row.spouse_of !== null) throw new BadRequest(relationMessages.spouseSex);
+  if (await hasFamily(db, row.id)) throw new BadRequest('已有配偶或子女的成员不能修改性别');
+}
+
+/** Adding, editing and deleting the people of a clan's chart, and one person's record. */
+export function createMemberService(deps: GenealogyDeps) {
+  const { db, storage, log } = deps;
+  const now = deps.now ?? Date.now;
+  const access = clanAccess(deps);
+  const photos = memberPhotos(storage, log);
+  const picture = photoUrl(storage);
+
+  async function place(trx: Db, input: AddInput) {
+    const { clanId, type } = input;
+    if (type === ReferenceType.first) {
+      return placeMember({
+        type,
+        sex: input.values.sex,
+        generation: input.generation,
+        reference: null,
+        referenceSpouse: null,
+        clanHasMembers: await hasMembers(trx, clanId),
+        nextSpouseRank: 0,
+      });
+    }
+    if (input.referenceId === null) throw new BadRequest(relationMessages.noReference);
+    const reference = await memberIn(trx, clanId, input.referenceId);
+    const spouseId = type === ReferenceType.child ? input.referenceSpouseId : null;
+    return placeMember({
+      type,
+      sex: input.values.sex,
+      generation: input.generation,
+      reference,
+      referenceSpouse: spouseId === null ? null : await memberIn(trx, clanId, spouseId),
+      clanHasMembers: true,
+      nextSpouseRank: type === ReferenceType.spouse ? await nextSpouseRank(trx, reference.id) : 0,
+    });
+  }
+
+  return {
+    async add(user: CurrentUser, input: AddInput, photo: Buffer | null): Promise<number> {
+      await access.toChange(user, input.clanId);
+      const path = await photos.store(photo);
+      try {
+        return await db.transaction().execute(async (trx) => {
+          await lockedClan(trx, input.clanId, now());
+          const { placement, fatherOf } = await place(trx, input);
+          const id = await insertMember(
+            trx,
+            {
+              genealogy_kind: 'clan',
+              genealogy_id: input.clanId,
+              ...input.values,
+              ...placement,
+              image_path: path,
+            },
+            now(),
+          );
+          if (fatherOf !== null) await updateMember(trx, fatherOf, { father_id: id, updated_at: now() });
+          await addToMemberCount(trx, input.clanId, 1);
+          return id;
+        });
+      } catch (err) {
+        await photos.discard(path);
+        throw err;
+      }
+    },
+
+    async detail(user: CurrentUser, clanId: number, memberId: number): Promise<MemberDetail> {
+      await access.toRead(user, clanId);
+      const row = await memberIn(db, clanId, memberId);
+      const names = await generationNames(db, clanId, [row.generation]);
+      return memberDetail(row, names.get(row.generation) ?? '', picture);
+    },
+
+    /** Changes the form's fields; the generation and the links follow from the graph and stay. */
+    async edit(user: CurrentUser, input: EditInput, photo: Buffer | null): Promise<void> {
+      await access.toChange(user, input.clanId);
+      const path = await photos.store(photo);
+      let replaced: string | null;
+      try {
+        replaced = await db.transaction().execute(async (trx) => {
+          await lockedClan(trx, input.clanId, now());
+          const row = await memberIn(trx, input.clanId, input.memberId);
+          if (input.generation !== null && input.generation !== row.generation) {
+            throw new BadRequest('世系由亲属关系决定，不能修改');
+          }
+          if (input.changes.sex !== row.sex) await checkSexChange(trx, row);
+          await updateMember(trx, row.id, {
+            ...input.changes,
+            ...(path ? { image_path: path } : {}),
+            updated_at: now(),
+          });
+          return path ? row.image_path : null;
+        });
+      } catch (err) {
+        await photos.discard(path);
+        throw err;
+      }
+      await photos.discard(replaced);
+    },
+
+    /**
+     * A member of the line goes with every descendant and their spouses. A spouse goes alone: the
+     * couple's children stay with the other parent and lose the link to this one. The member is
+     * named by id; the position a screen showed a spouse at may be stale, the id is not.
+     */
+    async remove(user: CurrentUser, clanId: number, memberId: number): Promise<void> {
+      await access.toChange(user, clanId);
+      const pictures = await db.transaction().execute(async (trx) => {
+        await lockedClan(trx, clanId, now());
+        const row = await memberIn(trx, clanId, memberId);
+        let removed: { id: number; image_path: string | null }[];
+        if (row.spouse_of === null) {
+          removed = await lineOf(trx, row.id);
+        } else {
+          await detachChildren(trx, row.id);
+          removed = [row];
+        }
+        await deleteMembers(
+          trx,
+          removed.map((r) => r.id),
+        );
+        // Verifications and council seats of the removed go with them, so both counts are taken anew.
+        await recount(trx, 'clan', clanId);
+        return removed.flatMap((r) => (r.image_path ? [r.image_path] : []));
+      });
+      // Files go only after the commit: a failed delete must not leave members without their photos.
+      for (const path of pictures) await photos.discard(path);
+    },
+  };
+}
+
+export type MemberService = ReturnType<typeof createMemberService>;
