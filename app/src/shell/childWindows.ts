@@ -36,13 +36,13 @@ export interface ChildSet {
  */
 export function createChildSet(
   container: AppWindow,
-  specs: readonly { id: WindowId; screen?: Component }[],
+  entries: readonly { id: WindowId; screen?: Component }[],
   top: number,
 ): ChildSet {
-  const children = specs.map((spec, i) => {
+  const children = entries.map((entry, i) => {
     const options: ChildOptions = { top, visible: i === 0 };
-    if (spec.screen) options.screen = spec.screen;
-    return createChild(container, spec.id, options);
+    if (entry.screen) options.screen = entry.screen;
+    return createChild(container, entry.id, options);
   });
   const first = children[0];
   if (!first) throw new Error('A child set needs at least one child window');

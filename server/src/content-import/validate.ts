@@ -45,7 +45,7 @@ function readKind(
     problems.push(`${kind}: must be a list`);
     return undefined;
   }
-  const spec = kinds[kind];
+  const kindRules = kinds[kind];
   const records: unknown[] = [];
   const firstIndexOf = new Map<string, number>();
   list.forEach((item: unknown, index) => {
@@ -57,12 +57,12 @@ function readKind(
     const fields = new RecordFields(item, (field, message) =>
       problems.push(`${place}: ${field}: ${message}`),
     );
-    const record = spec.read(fields);
+    const record = kindRules.read(fields);
     for (const use of fields.pictures) uses.push({ written: use.written, at: `${place}: ${use.field}` });
-    const id = item[spec.idField];
+    const id = item[kindRules.idField];
     if (typeof id === 'string') {
       const first = firstIndexOf.get(id);
-      if (first !== undefined) problems.push(`${place}: ${spec.idField}: duplicate of ${kind}[${first}]`);
+      if (first !== undefined) problems.push(`${place}: ${kindRules.idField}: duplicate of ${kind}[${first}]`);
       else firstIndexOf.set(id, index);
     }
     if (record) records.push(record);
