@@ -12,7 +12,6 @@ export const comingTitles: Partial<Record<WindowId, string>> = {
   zupu_identity_check: '身份认证',
   zupu_identity_notice: '管理',
   zupu_identity_notice_my: '管理',
-  relational_map: '关系图谱',
   jiapu_relational_map: '关系图谱',
   hangbeipu: '行辈谱',
   elders: '理事会',

@@ -117,6 +117,8 @@ describe('the clan detail screen', () => {
     ['a closed clan to a verified member', { clanStatus: 0, concernType: 2 }],
   ])('opens the menus of %s', async (_case, fields) => {
     clanAnswers({ groupId: 0, clanInfo: clanInfo(fields) });
+    // The chart container loads its first chart as soon as it opens.
+    api.answer('get', 'clan/getClanGenerationChart', ok({ firstList: [], secondeList: [], thirdList: [] }));
     const { tap } = await openDetail('zupu_detail', { clanId: 'c1' });
     await tap('关系图谱');
     expect(findWindow('relational_map')?.params).toEqual({ clanId: 'c1', clanType: 0 });

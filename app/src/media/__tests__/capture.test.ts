@@ -6,7 +6,8 @@ const CAMERA = 0;
 const GALLERY = 1;
 const CANCEL = -1;
 
-const file = (name: string) => new File(['jpeg'], name, { type: 'image/jpeg' });
+// A fixed time, so that two calls give equal files.
+const file = (name: string) => new File(['jpeg'], name, { type: 'image/jpeg', lastModified: 1 });
 const picked = (name: string): PickedFile => ({ file: file(name), localUrl: `blob:https://app/${name}` });
 const gallery = (count: number) => Array.from({ length: count }, (_, i) => picked(`g${i + 1}.jpg`));
 

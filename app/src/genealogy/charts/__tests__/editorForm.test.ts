@@ -1,0 +1,187 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type EditorAction, editorSetup, offeredTypes } from '../editorActions';
+import {
+  addFields,
+  checkSubmit,
+  type EditorForm,
+  editFields,
+  emptyEditorForm,
+  formFromMember,
+  refreshedAfter,
+  SUBMIT_TOASTS,
+  submitRoute,
+} from '../editorForm';
+import { readDetailMember } from '../memberFields';
+
+const related = {
+  clanId: 'c9',
+  clanType: 1,
+  refrencedId: 'm1',
+  spouseRefrencedId: 'w1',
+  memberGeneration: 3,
+};
+
+describe('what each action opens with', () => {
+  it.each<[EditorAction, Record<string, string | number>, number, number | null]>([
+    ['addPeople', { clanId: 'c9', clanType: 1 }, 0, null],
+    ['addFather', related, 1, 2],
+    ['addSon', related, 2, 4],
+    ['addWife', related, 3, 3],
+    ['addBrother', { ...related, memberGeneration: '3' }, 4, 3],
+    ['editMe', { clanId: 'c9', memberGeneration: 3, memberId: 'm1' }, -1, 3],
+    ['editWife', { clanId: 'c9', memberGeneration: 3, memberId: 'w1', wifeIndex: 2 }, -1, 3],
+  ])('%s: relation %i, generation %s', (action, params, refrenceType, generation) => {
+    const setup = editorSetup({ ...params, action });
+    expect([setup.refrenceType, setup.memberGeneration]).toEqual([refrenceType, generation]);
+  });
+
+  it.each<[EditorAction, number[]]>([
+    ['addPeople', [0, 1, 2, 3, 4, 5, 6]],
+    ['addSon', [0, 1, 2, 4, 5, 6]],
+    ['addFather', [0, 1]],
+    ['addBrother', [0, 1]],
+    ['addWife', [0, 1]],
+    ['editMe', [0, 1, 2, 3, 4, 5, 6]],
+    ['editWife', [0, 1]],
+  ])('%s offers the member types %j', (action, codes) => {
+    expect(offeredTypes(action).map((t) => t.code)).toEqual(codes);
+  });
+
+  it('refuses an unknown action', () => {
+    expect(() => editorSetup({ action: 'addCousin' })).toThrow(/addCousin/);
+  });
+});
+
+function filled(action: EditorAction, parts: Partial<EditorForm> = {}) {
+  const params = action === 'addPeople' ? { clanId: 'c9', clanType: 1 } : related;
+  const setup = editorSetup({ ...params, action, memberId: 'm7', wifeIndex: 0 });
+  return { setup, form: { ...emptyEditorForm(setup), memberSex: '男', ...parts } };
+}
+
+describe('the submit checks', () => {
+  const dateRule = (typed: string) => typed === '' || /^\d+-\d+-\d+$/.test(typed);
+
+  it.each<[string, EditorAction, Partial<EditorForm>, boolean, string | null, string | undefined]>([
+    ['no sex', 'addPeople', { memberSex: '', generationText: '' }, true, SUBMIT_TOASTS.noSex, undefined],
+    ['no generation', 'addPeople', { generationText: '  ' }, true, SUBMIT_TOASTS.noGeneration, undefined],
+    ['generation 0', 'addPeople', { generationText: '0' }, true, SUBMIT_TOASTS.zeroGeneration, undefined],
+    ['no right', 'addPeople', { generationText: '1', memberSolarBirthday: 'x' }, false, null, undefined],
+    [
+      'a bad birth date',
+      'addSon',
+      { memberSolarBirthday: '1900/01/01', memberSolarDeathday: 'x' },
+      true,
+      SUBMIT_TOASTS.badBirthday,
+      'memberSolarBirthday',
+    ],
+    [
+      'a bad death date',
+      'editMe',
+      { memberSolarDeathday: '1900-01' },
+      true,
+      SUBMIT_TOASTS.badDeathday,
+      'memberSolarDeathday',
+    ],
+  ])('%s stops the submit first', (_case, action, parts, allowed, toast, clear) => {
+    const { setup, form } = filled(action, parts);
+    const check = checkSubmit(form, setup, () => allowed, dateRule);
+    expect(check).toEqual(clear ? { pass: false, toast, clear } : { pass: false, toast });
+  });
+
+  it('asks the role only after the form checks', () => {
+    const { setup, form } = filled('addPeople', { generationText: '' });
+    const mayChange = vi.fn(() => true);
+    checkSubmit(form, setup, mayChange, dateRule);
+    expect(mayChange).not.toHaveBeenCalled();
+  });
+
+  it.each<[EditorAction, Partial<EditorForm>, number]>([
+    ['addPeople', { generationText: '12' }, 12],
+    ['addSon', {}, 4],
+    ['addFather', { generationText: 'ignored' }, 2],
+  ])('%s passes with generation %i', (action, parts, generation) => {
+    const { setup, form } = filled(action, parts);
+    expect(checkSubmit(form, setup, () => true, dateRule)).toEqual({ pass: true, generation });
+  });
+});
+
+describe('the fields sent', () => {
+  it('an add sends every field in order, an empty name as 无名氏 and no birth order as 0', () => {
+    const { setup, form } = filled('addSon', { memberRemark: '长子', memberSolarBirthday: '1900-1-1' });
+    expect(addFields(form, setup, 4)).toEqual([
+      ['refrenceType', 2],
+      ['clanId', 'c9'],
+      ['clanType', '1'],
+      ['memberName', '无名氏'],
+      ['memberSex', '男'],
+      ['memberGeneration', 4],
+      ['memberGenerationName', ''],
+      ['memberSeniority', '0'],
+      ['memberType', 0],
+      ['memberSolarBirthday', '1900-1-1'],
+      ['memberSolarBirthtime', ''],
+      ['memberSolarDeathday', ''],
+      ['memberSolarDeathtime', ''],
+      ['memberBirthAddress', ''],
+      ['memberDeathAddress', ''],
+      ['memberRemark', '长子'],
+      ['refrencedId', 'm1'],
+      ['spouseRefrencedId', 'w1'],
+    ]);
+  });
+
+  it('an edit sends the name as typed, an empty birth order and type, and no relation', () => {
+    const { setup, form } = filled('editWife', { memberType: null });
+    expect(editFields(form, setup, 3)).toEqual([
+      ['clanId', 'c9'],
+      ['memberName', ''],
+      ['memberSex', '男'],
+      ['memberGeneration', 3],
+      ['memberGenerationName', ''],
+      ['memberSeniority', ''],
+      ['memberType', ''],
+      ['memberSolarBirthday', ''],
+      ['memberSolarBirthtime', ''],
+      ['memberSolarDeathday', ''],
+      ['memberSolarDeathtime', ''],
+      ['memberBirthAddress', ''],
+      ['memberDeathAddress', ''],
+      ['memberRemark', ''],
+      ['memberId', 'm7'],
+    ]);
+  });
+
+  it.each([
+    ['no picture', { url: '', file: null }, 'form'],
+    ['the server picture, unchanged', { url: 'http://files/m7.jpg', file: null }, 'form'],
+    ['a picked picture', { url: 'blob:http://localhost/9', file: new File(['x'], 'p.jpg') }, 'upload'],
+  ] as const)('%s goes as a %s', (_case, picture, route) => {
+    expect(submitRoute(picture)).toBe(route);
+  });
+
+  it.each<[EditorAction, string[]]>([
+    ['addWife', ['shitu']],
+    ['editMe', ['shitu', 'putu_member', 'putu']],
+  ])('%s reloads %j', (action, windows) => {
+    expect(refreshedAfter(filled(action).setup)).toEqual(windows);
+  });
+});
+
+describe('filling an edit from the loaded member', () => {
+  it.each([
+    ['editWife', 2, null, ''],
+    ['editWife', '1', 1, '失考'],
+    ['editMe', 5, 5, '收养'],
+  ] as const)('%s of a member of type %s shows %s', (action, memberType, code, text) => {
+    const { setup, form } = filled(action);
+    const member = readDetailMember({
+      memberType,
+      memberSeniority: '2',
+      memberImage: 'null',
+      memberName: '李氏',
+    });
+    const next = formFromMember(setup, member, form);
+    expect(next.memberType ? [next.memberType.code, next.memberType.text] : [null, '']).toEqual([code, text]);
+    expect([next.birthOrder?.text, next.picture.url, next.memberName]).toEqual(['老三', '', '李氏']);
+  });
+});

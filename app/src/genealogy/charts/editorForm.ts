@@ -1,0 +1,191 @@
+import { birthOrders, type CodeEntry } from '@solvane/contract';
+import type { WindowId } from '@/shell/windowIds';
+import { type EditorSetup, isEdit, offeredTypes } from './editorActions';
+import { type DetailMember, isMissingPicture, UNNAMED } from './memberFields';
+
+/** The picture of the form: the member's server picture, or one just taken or picked with its file. */
+export interface EditorPicture {
+  url: string;
+  file: File | null;
+}
+
+export interface EditorForm {
+  memberType: CodeEntry<number> | null;
+  memberName: string;
+  memberSex: string;
+  /** Typed for a first person only. */
+  generationText: string;
+  birthOrder: CodeEntry<string> | null;
+  memberSolarBirthday: string;
+  memberSolarBirthtime: string;
+  memberSolarDeathday: string;
+  memberSolarDeathtime: string;
+  memberBirthAddress: string;
+  memberDeathAddress: string;
+  memberRemark: string;
+  picture: EditorPicture;
+  memberCode: string;
+}
+
+const NORMAL_TYPE = offeredTypes('addPeople')[0] ?? null;
+
+/** An add starts as "正常"; an edit takes its type from the loaded member. */
+export function emptyEditorForm(setup: EditorSetup): EditorForm {
+  return {
+    memberType: isEdit(setup.action) ? null : NORMAL_TYPE,
+    memberName: '',
+    memberSex: '',
+    generationText: '',
+    birthOrder: null,
+    memberSolarBirthday: '',
+    memberSolarBirthtime: '',
+    memberSolarDeathday: '',
+    memberSolarDeathtime: '',
+    memberBirthAddress: '',
+    memberDeathAddress: '',
+    memberRemark: '',
+    picture: { url: '', file: null },
+    memberCode: '',
+  };
+}
+
+const asText = (value: string | number): string => String(value);
+
+/** The form of an edit from the loaded member; a type or birth order the action does not know stays empty. */
+export function formFromMember(setup: EditorSetup, member: DetailMember, form: EditorForm): EditorForm {
+  const type = asText(member.memberType);
+  const seniority = asText(member.memberSeniority);
+  return {
+    ...form,
+    memberType: offeredTypes(setup.action).find((e) => String(e.code) === type && type !== '') ?? null,
+    picture: {
+      url: isMissingPicture(asText(member.memberImage)) ? '' : asText(member.memberImage),
+      file: null,
+    },
+    memberCode: asText(member.memberCode),
+    memberName: asText(member.memberName),
+    memberSex: asText(member.memberSex),
+    birthOrder: birthOrders.find((e) => e.code === seniority) ?? null,
+    memberSolarBirthday: asText(member.memberSolarBirthday),
+    memberSolarBirthtime: asText(member.memberSolarBirthtime),
+    memberSolarDeathday: asText(member.memberSolarDeathday),
+    memberSolarDeathtime: asText(member.memberSolarDeathtime),
+    memberBirthAddress: asText(member.memberBirthAddress),
+    memberDeathAddress: asText(member.memberDeathAddress),
+    memberRemark: asText(member.memberRemark),
+  };
+}
+
+export const SUBMIT_TOASTS = {
+  noSex: '请选择性别',
+  noGeneration: '请输入世袭',
+  zeroGeneration: '请勿输入0，若第一世请输入数字1',
+  badBirthday: '出生日期不符合规范,请重新输入',
+  badDeathday: '过世日期不符合规范,请重新输入',
+} as const;
+
+export const SUBMIT_CONFIRM = '确认提交编辑信息?';
+
+export type SubmitCheck =
+  | { pass: true; generation: number }
+  /** `toast` is null where the check showed its own refusal (the role check). */
+  | { pass: false; toast: string | null; clear?: 'memberSolarBirthday' | 'memberSolarDeathday' };
+
+/** The submit checks in their order; the first that fails stops the submit. */
+export function checkSubmit(
+  form: EditorForm,
+  setup: EditorSetup,
+  mayChange: () => boolean,
+  dateAccepted: (typed: string) => boolean,
+): SubmitCheck {
+  if (form.memberSex === '') return { pass: false, toast: SUBMIT_TOASTS.noSex };
+  const typed = setup.action === 'addPeople' ? form.generationText.trim() : null;
+  if (typed === '' || (typed === null && setup.memberGeneration === null)) {
+    return { pass: false, toast: SUBMIT_TOASTS.noGeneration };
+  }
+  const generation = typed === null ? (setup.memberGeneration as number) : Number(typed);
+  // The field takes digits only; a generation must still be a whole number from 1.
+  if (!Number.isInteger(generation) || generation < 1) {
+    return { pass: false, toast: SUBMIT_TOASTS.zeroGeneration };
+  }
+  if (!mayChange()) return { pass: false, toast: null };
+  if (!dateAccepted(form.memberSolarBirthday)) {
+    return { pass: false, toast: SUBMIT_TOASTS.badBirthday, clear: 'memberSolarBirthday' };
+  }
+  if (!dateAccepted(form.memberSolarDeathday)) {
+    return { pass: false, toast: SUBMIT_TOASTS.badDeathday, clear: 'memberSolarDeathday' };
+  }
+  return { pass: true, generation };
+}
+
+export type Field = readonly [name: string, value: string | number];
+
+/** An add's fields in the order the upload adds them; the form post sends the same set. */
+export function addFields(form: EditorForm, setup: EditorSetup, generation: number): Field[] {
+  return [
+    ['refrenceType', setup.refrenceType],
+    ['clanId', setup.clanId],
+    ['clanType', setup.clanType],
+    ['memberName', form.memberName === '' ? UNNAMED : form.memberName],
+    ['memberSex', form.memberSex],
+    ['memberGeneration', generation],
+    ['memberGenerationName', ''],
+    ['memberSeniority', form.birthOrder?.code ?? '0'],
+    ['memberType', form.memberType?.code ?? ''],
+    ...dateAndPlaceFields(form),
+    ['refrencedId', setup.refrencedId],
+    ['spouseRefrencedId', setup.spouseRefrencedId],
+  ];
+}
+
+/** An edit's fields in order: the name as typed, no relation. */
+export function editFields(form: EditorForm, setup: EditorSetup, generation: number): Field[] {
+  return [
+    ['clanId', setup.clanId],
+    ['memberName', form.memberName],
+    ['memberSex', form.memberSex],
+    ['memberGeneration', generation],
+    ['memberGenerationName', ''],
+    ['memberSeniority', form.birthOrder?.code ?? ''],
+    ['memberType', form.memberType?.code ?? ''],
+    ...dateAndPlaceFields(form),
+    ['memberId', setup.memberId],
+  ];
+}
+
+function dateAndPlaceFields(form: EditorForm): Field[] {
+  return [
+    ['memberSolarBirthday', form.memberSolarBirthday],
+    ['memberSolarBirthtime', form.memberSolarBirthtime],
+    ['memberSolarDeathday', form.memberSolarDeathday],
+    ['memberSolarDeathtime', form.memberSolarDeathtime],
+    ['memberBirthAddress', form.memberBirthAddress],
+    ['memberDeathAddress', form.memberDeathAddress],
+    ['memberRemark', form.memberRemark],
+  ];
+}
+
+export type SubmitRoute = 'form' | 'upload';
+
+/**
+ * A new picture goes up as a file, anything else as a form. The file itself tells a new picture: the
+ * object address of a picked picture contains "http" just like the member's server picture.
+ */
+export const submitRoute = (picture: EditorPicture): SubmitRoute => (picture.file ? 'upload' : 'form');
+
+interface SubmitResult {
+  waiting: string | null;
+  toast: string;
+  backAfterMs: number;
+}
+
+export const SUBMIT_RESULTS: Readonly<Record<SubmitRoute, SubmitResult>> = {
+  form: { waiting: null, toast: '编辑成功', backAfterMs: 0 },
+  upload: { waiting: '提交中', toast: '提交成功', backAfterMs: 800 },
+};
+
+/** Who reloads after a submit; an edit may have come from the profile and the table chart. */
+export const refreshedAfter = (setup: EditorSetup): readonly WindowId[] =>
+  isEdit(setup.action) ? ['shitu', 'putu_member', 'putu'] : ['shitu'];
+
+export const SUBMIT_REFUSED_TOAST = '网络连接异常';

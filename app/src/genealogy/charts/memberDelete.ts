@@ -1,0 +1,40 @@
+import { codeIs, type Id } from '@solvane/contract';
+import { platform } from '@/platform';
+import type { AjaxOptions } from '@/service/ajax';
+
+export const DELETE_CONFIRM = '删除成员将会将其后代成员一起删除，确定？';
+export const DELETE_CONFIRM_OPTIONS = { title: '温馨提示', buttons: ['取消', '确定'] } as const;
+export const DELETED_TOAST = '删除成功';
+export const BACK_AFTER_DELETE_MS = 800;
+
+export interface DeleteTarget {
+  memberId: Id;
+  clanId: Id;
+  wifeIndex: number;
+}
+
+type Send = (options: Omit<AjaxOptions<{ code?: unknown }>, 'owner'>) => void;
+
+/**
+ * Deletes a member with his descendants after the user confirms. Resolves true once the server has
+ * deleted; a refusal or a failure only closes the waiting indicator (the service client toasts failures).
+ */
+export async function deleteMember(send: Send, target: DeleteTarget): Promise<boolean> {
+  if (!(await platform.confirm(DELETE_CONFIRM, DELETE_CONFIRM_OPTIONS))) return false;
+  platform.showWaiting('删除中');
+  return new Promise<boolean>((resolve) => {
+    let deleted = false;
+    send({
+      url: 'deleteClanMember',
+      data: { memberId: target.memberId, clanId: target.clanId, wifeIndex: target.wifeIndex },
+      success: (answer) => {
+        deleted = codeIs(answer, 200);
+      },
+      ajaxAfter: () => {
+        platform.closeWaiting();
+        if (deleted) platform.toast(DELETED_TOAST);
+        resolve(deleted);
+      },
+    });
+  });
+}

@@ -1,0 +1,254 @@
+import type { Id, MemberRecord } from '@solvane/contract';
+
+/** One record of the tree answer: a flat list linked by `pId`, the genealogy's own node having id -1. */
+export type TreeRecord = Pick<
+  MemberRecord,
+  'memberId' | 'pId' | 'memberName' | 'memberSex' | 'memberImage' | 'spouseId' | 'spouseName' | 'spouseImage'
+>;
+
+export const ROOT_ID = '-1';
+
+/** Sizes in CSS pixels. */
+export const TREE = {
+  cardWidth: 60,
+  cardHeight: 40,
+  coupleGap: 2,
+  rootMinWidth: 100,
+  /** Room for the genealogy's name on its card, per character and around it. */
+  rootCharWidth: 15,
+  rootPadding: 20,
+  /** Kept free on each side of a node's cards, so that neighbouring blocks do not touch. */
+  blockMargin: 6,
+  spaceAbove: 18,
+  spaceBelow: 10,
+  stemLength: 20,
+  stemWidth: 4,
+  barThickness: 3,
+  /** Around the whole drawing. */
+  padding: 12,
+} as const;
+
+/** From a row's top to its cards' bottom edge and space, then the connectors down to the next row. */
+export const ROW_HEIGHT = TREE.spaceAbove + TREE.cardHeight + TREE.spaceBelow;
+export const LEVEL_HEIGHT = ROW_HEIGHT + TREE.stemLength + TREE.barThickness + TREE.stemLength;
+
+export type NodeKind = 'root' | 'member' | 'couple';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PlacedNode {
+  /** The record's position in the answer: unique, where ids need not be. */
+  index: number;
+  record: TreeRecord;
+  kind: NodeKind;
+  depth: number;
+  /** The node's own cards. */
+  x: number;
+  y: number;
+  width: number;
+  /** The node with all its descendants, horizontally; blocks of one row never overlap. */
+  blockLeft: number;
+  blockWidth: number;
+  /** The connectors under the node, down to its children. */
+  lines: Rect[];
+}
+
+export interface TreeLayout {
+  width: number;
+  height: number;
+  /** Nodes by depth, each row from left to right. */
+  rows: PlacedNode[][];
+  root: PlacedNode;
+  count: number;
+}
+
+const text = (value: Id | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
+
+function kindOf(record: TreeRecord, id: string): NodeKind {
+  if (id === ROOT_ID) return 'root';
+  return text(record.spouseId) === '' ? 'member' : 'couple';
+}
+
+function ownWidth(record: TreeRecord, kind: NodeKind): number {
+  if (kind === 'couple') return TREE.cardWidth * 2 + TREE.coupleGap;
+  if (kind === 'member') return TREE.cardWidth;
+  const chars = Array.from(text(record.memberName)).length;
+  return Math.max(TREE.rootMinWidth, chars * TREE.rootCharWidth + TREE.rootPadding);
+}
+
+/**
+ * The descendant chart: every node centred above the block of its children, blocks side by side in
+ * list order. Linear in the records: one pass links children to parents, one walk down places the
+ * nodes, one walk back up sizes the blocks. Walks use explicit stacks, so a line of 10,000 generations
+ * does not exhaust the call stack. Records not reached from the root are left out; a record reached
+ * twice is placed once, so a `pId` loop cannot make the drawing endless. Null without a root.
+ */
+export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
+  const n = records.length;
+  const ids: string[] = new Array(n);
+  const childrenOf = new Map<string, number[]>();
+  let rootIndex = -1;
+  for (let i = 0; i < n; i += 1) {
+    const record = records[i]!;
+    const id = text(record.memberId);
+    ids[i] = id;
+    if (rootIndex === -1 && id === ROOT_ID) rootIndex = i;
+    const parent = text(record.pId);
+    const siblings = childrenOf.get(parent);
+    if (siblings) siblings.push(i);
+    else childrenOf.set(parent, [i]);
+  }
+  if (rootIndex === -1) return null;
+
+  // Down: visiting order (each parent before its children, left to right), depths and placed children.
+  const placed = new Uint8Array(n);
+  const order: number[] = [];
+  const depth = new Int32Array(n);
+  const kids: number[][] = new Array(n);
+  const stack = [rootIndex];
+  placed[rootIndex] = 1;
+  while (stack.length > 0) {
+    const i = stack.pop()!;
+    order.push(i);
+    const own: number[] = [];
+    for (const child of childrenOf.get(ids[i]!) ?? []) {
+      if (placed[child]) continue;
+      placed[child] = 1;
+      depth[child] = depth[i]! + 1;
+      own.push(child);
+    }
+    kids[i] = own;
+    for (let k = own.length - 1; k >= 0; k -= 1) stack.push(own[k]!);
+  }
+
+  // Up: block widths, children before parents.
+  const kinds: NodeKind[] = new Array(n);
+  const widths = new Float64Array(n);
+  const blocks = new Float64Array(n);
+  for (let at = order.length - 1; at >= 0; at -= 1) {
+    const i = order[at]!;
+    kinds[i] = kindOf(records[i]!, ids[i]!);
+    widths[i] = ownWidth(records[i]!, kinds[i]!);
+    let children = 0;
+    for (const child of kids[i]!) children += blocks[child]!;
+    blocks[i] = Math.max(widths[i]! + 2 * TREE.blockMargin, children);
+  }
+
+  // Down again: positions, each group of children centred under its parent.
+  const lefts = new Float64Array(n);
+  lefts[rootIndex] = TREE.padding;
+  const rows: PlacedNode[][] = [];
+  for (const i of order) {
+    const row = depth[i]!;
+    const centre = lefts[i]! + blocks[i]! / 2;
+    const top = TREE.padding + row * LEVEL_HEIGHT;
+    let children = 0;
+    for (const child of kids[i]!) children += blocks[child]!;
+    let next = lefts[i]! + (blocks[i]! - children) / 2;
+    for (const child of kids[i]!) {
+      lefts[child] = next;
+      next += blocks[child]!;
+    }
+    const node: PlacedNode = {
+      index: i,
+      record: records[i]!,
+      kind: kinds[i]!,
+      depth: row,
+      x: centre - widths[i]! / 2,
+      y: top + TREE.spaceAbove,
+      width: widths[i]!,
+      blockLeft: lefts[i]!,
+      blockWidth: blocks[i]!,
+      lines: connectors(
+        centre,
+        top,
+        kids[i]!.map((child) => lefts[child]! + blocks[child]! / 2),
+      ),
+    };
+    const line = rows[row];
+    if (line) line.push(node);
+    else rows[row] = [node];
+  }
+
+  return {
+    width: blocks[rootIndex]! + 2 * TREE.padding,
+    height: 2 * TREE.padding + rows.length * LEVEL_HEIGHT - (LEVEL_HEIGHT - ROW_HEIGHT),
+    rows,
+    root: rows[0]![0]!,
+    count: order.length,
+  };
+}
+
+/** A stem down from the parent, a bar across the children's centres, a drop to each child. */
+function connectors(centre: number, top: number, childCentres: number[]): Rect[] {
+  if (childCentres.length === 0) return [];
+  const half = TREE.stemWidth / 2;
+  const barTop = top + ROW_HEIGHT + TREE.stemLength;
+  const lines: Rect[] = [
+    { x: centre - half, y: top + ROW_HEIGHT, width: TREE.stemWidth, height: TREE.stemLength },
+  ];
+  const first = childCentres[0]!;
+  const last = childCentres[childCentres.length - 1]!;
+  if (childCentres.length > 1) {
+    lines.push({
+      x: first - half,
+      y: barTop,
+      width: last - first + TREE.stemWidth,
+      height: TREE.barThickness,
+    });
+  }
+  for (const child of childCentres) {
+    lines.push({
+      x: child - half,
+      y: barTop,
+      width: TREE.stemWidth,
+      height: LEVEL_HEIGHT - ROW_HEIGHT - TREE.stemLength,
+    });
+  }
+  return lines;
+}
+
+export interface Viewport {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The nodes whose block meets the viewport, with their connectors: only rows the viewport crosses, and
+ * in each a binary search for the first block, so a scroll costs what it shows, not the clan's size.
+ */
+export function visibleNodes(layout: TreeLayout, view: Viewport): PlacedNode[] {
+  const shown: PlacedNode[] = [];
+  const first = Math.max(0, Math.floor((view.top - TREE.padding) / LEVEL_HEIGHT));
+  const last = Math.min(
+    layout.rows.length - 1,
+    Math.floor((view.top + view.height - TREE.padding) / LEVEL_HEIGHT),
+  );
+  const right = view.left + view.width;
+  for (let r = first; r <= last; r += 1) {
+    const row = layout.rows[r]!;
+    let low = 0;
+    let high = row.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      const node = row[mid]!;
+      if (node.blockLeft + node.blockWidth < view.left) low = mid + 1;
+      else high = mid;
+    }
+    for (let k = low; k < row.length && row[k]!.blockLeft <= right; k += 1) shown.push(row[k]!);
+  }
+  return shown;
+}
+
+/** Where the drawing scrolls at first: the root's first card 60 px left of the window's centre. */
+export function initialScrollLeft(layout: TreeLayout, windowWidth: number): number {
+  return Math.max(0, layout.root.x - Math.floor(windowWidth / 2) + 60);
+}

@@ -1,0 +1,214 @@
+import type { Locator, Page } from '@playwright/test';
+import { API_HEADERS, signInPage } from './api';
+import { expect, test } from './fixtures';
+
+const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
+const confirmDialog = (page: Page) => page.locator('.van-dialog:visible');
+const clanName = `陇西王氏${Date.now() % 100000}`;
+
+/** A real vertical finger drag through the browser's touch input; `check` runs before the finger lifts. */
+async function drag(page: Page, target: Locator, dy: number, check?: () => Promise<void>) {
+  // The waiting indicator covers the screen a moment after each load; a finger then lands on it.
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('drag target is not visible');
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * (dy > 0 ? 0.3 : 0.7);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + (dy * i) / steps }],
+    });
+  }
+  await check?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens the chart container of a clan the way a user does: tab, own list, detail, menu. */
+async function openCharts(page: Page) {
+  await page.goto('/');
+  await win(page, 'app').getByRole('button', { name: '谱+' }).tap();
+  await win(page, 'index_cj').getByRole('button', { name: '我的族谱' }).tap();
+  await win(page, 'zupu')
+    .getByRole('button', { name: new RegExp(clanName) })
+    .tap();
+  await win(page, 'zupu_detail').getByRole('button', { name: '关系图谱' }).tap();
+  await expect(win(page, 'relational_map')).toBeVisible();
+}
+
+/** Picks an entry of the one-column picker that a form row opens. */
+async function pickInList(page: Page, text: string) {
+  const picker = page.locator('.van-picker:visible');
+  const entry = picker.locator('.van-picker-column__item', { hasText: text }).first();
+  await entry.click();
+  await expect(entry).toHaveClass(/van-picker-column__item--selected/);
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+interface Person {
+  name: string;
+  sex: '男' | '女';
+  generation?: string;
+  remark?: string;
+}
+
+/** Fills the member editor and submits it, as the user confirms. */
+async function fillEditor(page: Page, person: Person) {
+  const editor = win(page, 'shitu_member_edit');
+  await expect(editor).toBeVisible();
+  await editor.getByLabel('姓名:').fill(person.name);
+  await editor.getByLabel('性别:').click();
+  await pickInList(page, person.sex);
+  if (person.generation) await editor.getByLabel('世系:').fill(person.generation);
+  if (person.remark) await editor.getByLabel('备注:').fill(person.remark);
+  await editor.getByRole('button', { name: '提交' }).tap();
+  await expect(confirmDialog(page)).toContainText('确认提交编辑信息?');
+  await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('编辑成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+}
+
+const band = (page: Page, name: string) => win(page, 'shitu').locator(`[data-band="${name}"]`);
+const current = (page: Page) => band(page, 'middle').locator('[data-current]');
+
+/** The add bar's menu, one of its six entries, then the editor. */
+async function addFromMenu(page: Page, entry: string, person: Person) {
+  await band(page, 'middle').getByRole('button', { name: '点击增加此人的父亲，配偶，兄弟，子女' }).tap();
+  await page.locator('.van-action-sheet').getByRole('button', { name: entry }).tap();
+  await fillEditor(page, person);
+}
+
+async function expectMiddle(page: Page, member: string, spouse: string, label: string) {
+  await expect(current(page).locator('[data-role="member-name"]')).toHaveText(member);
+  await expect(current(page).locator('[data-role="spouse-name"]')).toHaveText(spouse);
+  await expect(current(page).locator('[data-role="spouse-label"]')).toHaveText(label);
+}
+
+const chartArea = (page: Page) => win(page, 'shitu').locator('.generation-chart__scroller');
+
+async function pullDown(page: Page) {
+  await drag(page, chartArea(page), 140, async () => {
+    await expect(win(page, 'shitu').getByRole('status')).toHaveText('加载上一世...');
+  });
+}
+
+async function pullUp(page: Page) {
+  await chartArea(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await drag(page, chartArea(page), -140, async () => {
+    await expect(win(page, 'shitu').getByRole('status')).toHaveText('加载下一世...');
+  });
+}
+
+test('a clan built in the generation chart, walked, read in the table and the tree, a branch deleted', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await signInPage(page);
+  const made = await page.request.post('/clan/api/clan/addClan', {
+    headers: API_HEADERS,
+    form: { clanType: '0', clanSurname: '王', clanName, clanStatus: '1' },
+  });
+  expect(made.ok()).toBe(true);
+  await openCharts(page);
+
+  // Three generations with spouses, every member added through the chart.
+  await expect(band(page, 'middle')).toHaveText('点击添加此人信息');
+  await band(page, 'middle').getByRole('button', { name: '点击添加此人信息' }).tap();
+  await fillEditor(page, { name: '王一', sex: '男', generation: '1', remark: '陇西始迁祖' });
+  await expectMiddle(page, '王一', '', '原配');
+  await expect(band(page, 'middle')).toContainText('第一世');
+
+  await addFromMenu(page, '添加配偶信息', { name: '李氏', sex: '女' });
+  await expectMiddle(page, '王一', '李氏', '原配');
+  await addFromMenu(page, '添加子女信息', { name: '王二', sex: '男' });
+  await expect(band(page, 'lower')).toContainText('王二');
+  await addFromMenu(page, '添加配偶信息', { name: '赵氏', sex: '女' });
+
+  // The second wife has no children: cycling to her empties the lower band, and back again.
+  await current(page).getByRole('button', { name: '下一位配偶' }).tap();
+  await expectMiddle(page, '王一', '赵氏', '二配');
+  await expect(band(page, 'lower')).not.toContainText('王二');
+  await current(page).getByRole('button', { name: '下一位配偶' }).tap();
+  await expectMiddle(page, '王一', '李氏', '原配');
+  await expect(band(page, 'lower')).toContainText('王二');
+
+  await pullUp(page);
+  await expectMiddle(page, '王二', '', '原配');
+  await expect(band(page, 'upper')).toContainText('王一');
+  await expect(band(page, 'middle')).toContainText('第二世');
+  await addFromMenu(page, '添加配偶信息', { name: '周氏', sex: '女' });
+  await addFromMenu(page, '添加子女信息', { name: '王三', sex: '男' });
+  await addFromMenu(page, '添加兄弟姐妹信息', { name: '王四', sex: '男' });
+  await expectMiddle(page, '王二', '周氏', '原配');
+
+  // Walk down to the third generation and back up to the first.
+  await pullUp(page);
+  await expectMiddle(page, '王三', '', '原配');
+  await expect(band(page, 'middle')).toContainText('第三世');
+  await expect(band(page, 'upper')).toContainText('王二');
+  await pullDown(page);
+  await expectMiddle(page, '王二', '周氏', '原配');
+  await pullDown(page);
+  await expectMiddle(page, '王一', '李氏', '原配');
+  await drag(page, chartArea(page), 140);
+  await expect(page.getByText('上一世暂无数据，请添加')).toBeVisible();
+
+  // The table chart prints the same people, generation by generation.
+  const charts = win(page, 'relational_map');
+  await charts.getByRole('tab', { name: '谱书图' }).tap();
+  const table = win(page, 'putu');
+  const names = table.locator('[data-role="name"]');
+  await expect(names).toHaveText(['王一', '李氏', '赵氏']);
+  await expect(table).toContainText('陇西始迁祖');
+  await table.getByRole('button', { name: '下一世' }).tap();
+  await expect(names).toHaveText(['王二', '周氏', '王四']);
+  await expect(table.locator('[data-person]').first()).toContainText('王一之子');
+  await table.getByRole('button', { name: '下一世' }).tap();
+  await expect(names).toHaveText(['王三']);
+  await table.getByRole('button', { name: '下一世' }).tap();
+  await expect(page.getByText('第4世暂无成员信息')).toBeVisible();
+  await expect(names).toHaveText(['王三']);
+
+  // The tree chart draws them all below the genealogy's own node.
+  await charts.getByRole('tab', { name: '家族树' }).tap();
+  const tree = win(page, 'shuzhuangtu');
+  await expect(tree.getByRole('treeitem')).toHaveCount(5);
+  await expect(tree.getByRole('treeitem', { level: 1 })).toHaveText(clanName);
+  await expect(tree.getByRole('treeitem', { level: 2 })).toContainText('王一');
+  await expect(tree.getByRole('treeitem', { level: 2 })).toContainText('李氏,赵氏');
+  await expect(tree.getByRole('treeitem', { level: 3 })).toContainText(['王二', '王四']);
+  await expect(tree.getByRole('treeitem', { level: 4 })).toHaveText('王三');
+
+  // Delete 王二 with his line from the editor; the chart starts again from the first generation.
+  await charts.getByRole('button', { name: '我要修谱' }).tap();
+  await pullUp(page);
+  await expectMiddle(page, '王二', '周氏', '原配');
+  await band(page, 'middle').getByRole('button', { name: '点击增加此人的父亲，配偶，兄弟，子女' }).tap();
+  await page.locator('.van-action-sheet').getByRole('button', { name: '编辑信息' }).tap();
+  const editor = win(page, 'shitu_member_edit');
+  await expect(editor.getByLabel('姓名:')).toHaveValue('王二');
+  await editor.getByRole('button', { name: '删除' }).tap();
+  await expect(confirmDialog(page)).toContainText('删除成员将会将其后代成员一起删除，确定？');
+  await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  await expectMiddle(page, '王一', '李氏', '原配');
+  await expect(band(page, 'lower')).not.toContainText('王二');
+  await expect(band(page, 'lower')).toContainText('王四');
+
+  await charts.getByRole('tab', { name: '家族树' }).tap();
+  await expect(tree.getByRole('treeitem')).toHaveCount(3);
+  await expect(tree).not.toContainText('王三');
+  await charts.getByRole('tab', { name: '谱书图' }).tap();
+  await table.getByRole('button', { name: '上一世' }).tap();
+  await expect(names).toHaveText(['王四']);
+  await table.getByRole('button', { name: '上一世' }).tap();
+  await expect(names).toHaveText(['王一', '李氏', '赵氏']);
+});
