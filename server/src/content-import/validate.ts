@@ -62,7 +62,8 @@ function readKind(
     const id = item[kindRules.idField];
     if (typeof id === 'string') {
       const first = firstIndexOf.get(id);
-      if (first !== undefined) problems.push(`${place}: ${kindRules.idField}: duplicate of ${kind}[${first}]`);
+      if (first !== undefined)
+        problems.push(`${place}: ${kindRules.idField}: duplicate of ${kind}[${first}]`);
       else firstIndexOf.set(id, index);
     }
     if (record) records.push(record);
