@@ -15,10 +15,10 @@ import type { Insertable } from 'kysely';
 import { generationChart } from '../src/clan/members/generation-chart.js';
 import { treeRows } from '../src/clan/members/repository.js';
 import { treeRecords } from '../src/clan/members/tree-chart.js';
-import { insertClan } from '../src/clan/repository.js';
 import { loadConfig } from '../src/config.js';
 import { createDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { insertGenealogy } from '../src/genealogy/heads.js';
 import type { MembersTable } from '../src/genealogy/schema.js';
 import { createStorage } from '../src/storage/storage.js';
 
@@ -48,8 +48,9 @@ async function insertRows(db: Db, rows: NewRow[]): Promise<number[]> {
 /** A clan of married men, three sons each, generation by generation, until `size` people. */
 async function seedClan(db: Db, founderId: number, size: number): Promise<Seeded> {
   const now = Date.now();
-  const clanId = await insertClan(
+  const clanId = await insertGenealogy(
     db,
+    'clan',
     { surname: '王', name: `王氏${size}`, status: 1, founder_id: founderId },
     now,
   );

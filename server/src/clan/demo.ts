@@ -1,7 +1,8 @@
 import { demoFounder } from '../genealogy/demo.js';
+import { insertGenealogy } from '../genealogy/heads.js';
 import { type Descendant, plantLineage } from '../genealogy/lineage.js';
 import type { SeedContext } from '../seed/seeds.js';
-import { insertClan, insertGenerationNames, type NewClan } from './repository.js';
+import { insertGenerationNames, type NewClan } from './repository.js';
 
 const clan: Omit<NewClan, 'founder_id'> = {
   clan_type: 0,
@@ -276,7 +277,7 @@ export async function seedDemoClan(ctx: SeedContext): Promise<void> {
   const founder = await demoFounder(ctx, 'clan');
   if (founder === null) return;
   const now = Date.now();
-  const clanId = await insertClan(ctx.db, { ...clan, founder_id: founder }, now);
+  const clanId = await insertGenealogy(ctx.db, 'clan', { ...clan, founder_id: founder }, now);
   await insertGenerationNames(ctx.db, clanId, generationNames);
   await plantLineage(ctx.db, 'clan', clanId, ancestor);
 }

@@ -1,4 +1,5 @@
 import type { ConcernType } from '@solvane/contract';
+import type { GenealogyTable } from '../genealogy/service.js';
 import type { ClanRow } from './repository.js';
 
 /** The clan genealogy record as the screens read it (`clanInfo` and the own-list rows). */
@@ -45,3 +46,5 @@ export function clanInfo(row: ClanRow, texts: boolean): ClanInfo {
     createTime: row.created_at,
   };
 }
+
+export const clanTable: GenealogyTable<'clan', ClanInfo> = { kind: 'clan', info: clanInfo };

@@ -1,4 +1,5 @@
 import { accessStatus, paging, sentTexts, verificationStatuses } from '../genealogy/params.js';
+import { registerByIdActions } from '../genealogy/routes.js';
 import { nothing, ok, refused } from '../http/envelope.js';
 import { param, schema } from '../http/params.js';
 import type { RouteFn } from '../http/route.js';
@@ -23,20 +24,10 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: 
     handler: async ({ params, user }) => ok({ clanId: await clans.create(user, params) }),
   });
 
-  route('deleteClan', {
-    params: clanId,
-    async handler({ params, user }) {
-      await clans.remove(params.clanId, user);
-      return ok({});
-    },
-  });
-
-  route('editClanStick', {
-    params: clanId,
-    async handler({ params, user }) {
-      await clans.pin(params.clanId, user);
-      return ok({});
-    },
+  registerByIdActions(route, 'clanId', {
+    deleteClan: clans.remove,
+    editClanStick: clans.pin,
+    addClanConcern: clans.follow,
   });
 
   // The own-clan screen sends its search box as `clanName`; `search` is taken as well.
@@ -74,14 +65,6 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: 
         summary: clanSummary,
         discipline: clanDiscipline,
       });
-      return ok({});
-    },
-  });
-
-  route('addClanConcern', {
-    params: clanId,
-    async handler({ params, user }) {
-      await clans.follow(params.clanId, user);
       return ok({});
     },
   });

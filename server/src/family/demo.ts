@@ -1,9 +1,9 @@
 import { demoFounder } from '../genealogy/demo.js';
+import { insertGenealogy, type NewGenealogy } from '../genealogy/heads.js';
 import { type Descendant, plantLineage } from '../genealogy/lineage.js';
 import type { SeedContext } from '../seed/seeds.js';
-import { insertFamily, type NewFamily } from './repository.js';
 
-const family: Omit<NewFamily, 'founder_id'> = {
+const family: Omit<NewGenealogy<'family'>, 'founder_id'> = {
   surname: '陈',
   name: '仓山陈家',
   status: 1,
@@ -157,6 +157,6 @@ const grandfather: Descendant = {
 export async function seedDemoFamily(ctx: SeedContext): Promise<void> {
   const founder = await demoFounder(ctx, 'family');
   if (founder === null) return;
-  const familyId = await insertFamily(ctx.db, { ...family, founder_id: founder }, Date.now());
+  const familyId = await insertGenealogy(ctx.db, 'family', { ...family, founder_id: founder }, Date.now());
   await plantLineage(ctx.db, 'family', familyId, grandfather);
 }

@@ -1,4 +1,5 @@
-import type { FamilyRow } from './repository.js';
+import type { GenealogyRow } from '../genealogy/heads.js';
+import type { GenealogyTable } from '../genealogy/service.js';
 
 /** The family genealogy record as the screens read it (`familyInfo` and the own-list rows). */
 export interface FamilyInfo {
@@ -18,7 +19,7 @@ export interface FamilyInfo {
 }
 
 /** As for clans: cover and counts for everybody, the texts only where the viewer may see the contents. */
-export function familyInfo(row: FamilyRow, texts: boolean): FamilyInfo {
+export function familyInfo(row: GenealogyRow<'family'>, texts: boolean): FamilyInfo {
   return {
     familyId: row.id,
     familySurname: row.surname,
@@ -34,3 +35,5 @@ export function familyInfo(row: FamilyRow, texts: boolean): FamilyInfo {
     createTime: row.created_at,
   };
 }
+
+export const familyTable: GenealogyTable<'family', FamilyInfo> = { kind: 'family', info: familyInfo };

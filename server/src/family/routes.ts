@@ -1,4 +1,5 @@
 import { accessStatus, paging, sentTexts, verificationStatuses } from '../genealogy/params.js';
+import { registerByIdActions } from '../genealogy/routes.js';
 import { nothing, ok, refused } from '../http/envelope.js';
 import { param, schema } from '../http/params.js';
 import type { RouteFn } from '../http/route.js';
@@ -18,20 +19,10 @@ export function registerFamilyRoutes(route: RouteFn, families: FamilyService): v
     handler: async ({ params, user }) => ok({ familyId: await families.create(user, params) }),
   });
 
-  route('deleteFamily', {
-    params: familyId,
-    async handler({ params, user }) {
-      await families.remove(params.familyId, user);
-      return ok({});
-    },
-  });
-
-  route('editFamilyStick', {
-    params: familyId,
-    async handler({ params, user }) {
-      await families.pin(params.familyId, user);
-      return ok({});
-    },
+  registerByIdActions(route, 'familyId', {
+    deleteFamily: families.remove,
+    editFamilyStick: families.pin,
+    addFamilyConcern: families.follow,
   });
 
   route('getFamilyListByUserId', {
@@ -59,14 +50,6 @@ export function registerFamilyRoutes(route: RouteFn, families: FamilyService): v
         summary: familySummary,
         discipline: familyDiscipline,
       });
-      return ok({});
-    },
-  });
-
-  route('addFamilyConcern', {
-    params: familyId,
-    async handler({ params, user }) {
-      await families.follow(params.familyId, user);
       return ok({});
     },
   });

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { RoleCode } from '@solvane/contract';
-import type { Insertable, Kysely } from 'kysely';
+import type { ExpressionBuilder, Insertable, Kysely } from 'kysely';
 import type { Database, Millis } from '../db/schema.js';
 import type { Standing } from './rights.js';
 import type { GenealogyKind, MembersTable, VerificationStatus } from './schema.js';
@@ -8,6 +8,15 @@ import type { GenealogyKind, MembersTable, VerificationStatus } from './schema.j
 type Db = Kysely<Database>;
 
 const tableOf = { clan: 'clans', family: 'families' } as const;
+
+/** The tables whose rows belong to one genealogy of either kind. */
+type Belonging = 'members' | 'pins' | 'follows' | 'verifications';
+
+/** Rows of one genealogy: the kind and the ID tell it apart, never the ID alone. */
+export function ofGenealogy(kind: GenealogyKind, genealogyId: number) {
+  return (eb: ExpressionBuilder<Database, Belonging>) =>
+    eb.and([eb('genealogy_kind', '=', kind), eb('genealogy_id', '=', genealogyId)]);
+}
 
 export async function standingOf(
   db: Db,
@@ -19,8 +28,7 @@ export async function standingOf(
   const verified = await db
     .selectFrom('verifications')
     .select('member_id')
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofGenealogy(kind, genealogyId))
     .where('applicant_id', '=', userId)
     .where('status', '=', 1)
     .execute();
@@ -28,8 +36,7 @@ export async function standingOf(
     .selectFrom('follows')
     .select('user_id')
     .where('user_id', '=', userId)
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofGenealogy(kind, genealogyId))
     .executeTakeFirst();
   const memberIds = verified.flatMap((v) => (v.member_id === null ? [] : [v.member_id]));
   let councilGroup: RoleCode | null = null;
@@ -95,8 +102,7 @@ export async function countApplications(
   let query = db
     .selectFrom('verifications')
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofGenealogy(kind, genealogyId))
     .where('status', 'in', statuses)
     .where((eb) => eb.or([eb('status', '=', 0), eb('seen', '=', 0)]));
   if (applicantId !== null) query = query.where('applicant_id', '=', applicantId);
@@ -133,14 +139,12 @@ export async function recount(db: Db, kind: GenealogyKind, genealogyId: number):
   const members = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofGenealogy(kind, genealogyId))
     .executeTakeFirstOrThrow();
   const joined = await db
     .selectFrom('verifications')
     .select((eb) => eb.fn.count('applicant_id').distinct().as('count'))
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofGenealogy(kind, genealogyId))
     .where('status', '=', 1)
     .executeTakeFirstOrThrow();
   await db
@@ -160,24 +164,15 @@ export async function deleteBelongings(db: Db, kind: GenealogyKind, genealogyId:
     await db.deleteFrom('generation_names').where('clan_id', '=', genealogyId).execute();
   }
   for (const table of ['verifications', 'follows', 'pins'] as const) {
-    await db
-      .deleteFrom(table)
-      .where('genealogy_kind', '=', kind)
-      .where('genealogy_id', '=', genealogyId)
-      .execute();
+    await db.deleteFrom(table).where(ofGenealogy(kind, genealogyId)).execute();
   }
   const pictures = await db
     .selectFrom('members')
     .select('image_path')
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofGenealogy(kind, genealogyId))
     .where('image_path', 'is not', null)
     .execute();
-  await db
-    .deleteFrom('members')
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
-    .execute();
+  await db.deleteFrom('members').where(ofGenealogy(kind, genealogyId)).execute();
   return pictures.flatMap((p) => (p.image_path ? [p.image_path] : []));
 }
 

@@ -4,22 +4,23 @@ import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import type { Storage } from '../storage/storage.js';
 import { isListedSurname } from '../surname-index/service.js';
+import {
+  deleteGenealogyRow,
+  findGenealogy,
+  type GenealogyRow,
+  type GenealogyTexts,
+  ownGenealogies,
+  updateGenealogyTexts,
+} from './heads.js';
 import * as shared from './repository.js';
-import { administers, requireFounder, requirePin, type Standing } from './rights.js';
+import { administers, mayView, requireChange, requireFounder, requirePin, type Standing } from './rights.js';
 import type { GenealogyKind, VerificationStatus } from './schema.js';
 
-/** The columns every rule needs, whichever kind of genealogy. */
-export interface GenealogyHead {
-  id: number;
-  founder_id: number;
-  status: number;
-}
-
-/** How the shared actions reach one kind's own table. */
-export interface GenealogyTable<R extends GenealogyHead> {
-  kind: GenealogyKind;
-  find(db: Db, id: number): Promise<R | undefined>;
-  deleteRow(db: Db, id: number): Promise<void>;
+/** How the shared actions reach one kind: its name, and how a row reads as the kind's record. */
+export interface GenealogyTable<K extends GenealogyKind, I> {
+  kind: K;
+  /** The record of a row; `texts` false leaves out what only those who may view the contents read. */
+  info(row: GenealogyRow<K>, texts: boolean): I;
 }
 
 export interface Loaded<R> {
@@ -50,11 +51,15 @@ export function checkCreation(surname: string, founderClaim: string, user: Curre
   }
 }
 
-/** What clans and families do alike: load with the caller's standing, delete, pin, follow, count. */
-export function createGenealogyActions<R extends GenealogyHead>(
+/**
+ * What clans and families do alike: load with the caller's standing, list, edit the texts, delete,
+ * pin, follow, count.
+ */
+export function createGenealogyActions<K extends GenealogyKind, I>(
   deps: GenealogyDeps,
-  table: GenealogyTable<R>,
+  table: GenealogyTable<K, I>,
 ) {
+  type R = GenealogyRow<K>;
   const { db, storage, log } = deps;
   const now = deps.now ?? Date.now;
   const { kind } = table;
@@ -64,19 +69,37 @@ export function createGenealogyActions<R extends GenealogyHead>(
   }
 
   async function load(id: number, user: CurrentUser): Promise<Loaded<R>> {
-    const row = await table.find(db, id);
+    const row = await findGenealogy(db, kind, id);
     if (!row) throw new NotFound(missing[kind]);
     return { row, standing: await standingIn(row, user) };
   }
 
+  /** The user's pinned genealogy, or null when none is pinned. */
+  async function pinned(user: CurrentUser): Promise<Loaded<R> | null> {
+    const id = await shared.pinnedId(db, user.id, kind);
+    const row = id === null ? undefined : await findGenealogy(db, kind, id);
+    return row ? { row, standing: await standingIn(row, user) } : null;
+  }
+
   return {
     load,
+    pinned,
 
-    /** The user's pinned genealogy, or null when none is pinned. */
-    async pinned(user: CurrentUser): Promise<Loaded<R> | null> {
-      const id = await shared.pinnedId(db, user.id, kind);
-      const row = id === null ? undefined : await table.find(db, id);
-      return row ? { row, standing: await standingIn(row, user) } : null;
+    async listOwn(user: CurrentUser, search: string, offset: number, limit: number): Promise<I[]> {
+      const rows = await ownGenealogies(db, kind, user.id, search, offset, limit);
+      return rows.map((row) => table.info(row, true));
+    },
+
+    /** Who may edit differs by kind: the rights decide (a clan's groups, a family's verified members). */
+    async editTexts(user: CurrentUser, id: number, texts: GenealogyTexts): Promise<void> {
+      const { standing } = await load(id, user);
+      requireChange(kind, 'records', standing);
+      await updateGenealogyTexts(db, kind, id, texts, now());
+    },
+
+    async pinnedInfo(user: CurrentUser): Promise<I | null> {
+      const found = await pinned(user);
+      return found && table.info(found.row, mayView(found.row.status, found.standing));
     },
 
     async remove(id: number, user: CurrentUser): Promise<void> {
@@ -84,7 +107,7 @@ export function createGenealogyActions<R extends GenealogyHead>(
       requireFounder(kind, standing, '删除');
       const pictures = await db.transaction().execute(async (trx) => {
         const removed = await shared.deleteBelongings(trx, kind, id);
-        await table.deleteRow(trx, id);
+        await deleteGenealogyRow(trx, kind, id);
         return removed;
       });
       // Files go only after the commit: a failed delete must not leave members without their pictures.
@@ -123,4 +146,4 @@ export function createGenealogyActions<R extends GenealogyHead>(
   };
 }
 
-export type GenealogyActions<R extends GenealogyHead> = ReturnType<typeof createGenealogyActions<R>>;
+export type GenealogyActions<K extends GenealogyKind, I> = ReturnType<typeof createGenealogyActions<K, I>>;

@@ -1,40 +1,23 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestDatabase } from '../support/server.js';
+import { describe, expect, it } from 'vitest';
 import {
   article,
   banner,
-  bootContent,
-  type ContentApp,
-  type ContentDir,
-  contentDir,
-  contentSnapshot,
   importProblems,
   pick,
   pngBytes,
   story,
   surnamePage,
+  useContentImports,
 } from './support.js';
 
-const testDb = useTestDatabase();
-let content: ContentApp;
-let dir: ContentDir;
-
-const snapshot = () => contentSnapshot(content, testDb.dataDir);
-const problemsOf = (file: string) => importProblems(content, file);
-
-beforeAll(async () => {
-  content = await bootContent(testDb);
-  dir = await contentDir(testDb.dataDir);
-  await dir.picture('pictures/fake.png', 'GIF89a not a png');
-  await dir.picture('pictures/fresh.png', pngBytes('fresh'));
-  await dir.picture(
-    'pictures/evil.svg',
+const imports = useContentImports({
+  'pictures/fake.png': 'GIF89a not a png',
+  'pictures/fresh.png': pngBytes('fresh'),
+  'pictures/evil.svg':
     '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script><rect width="1" height="1"/></svg>',
-  );
-  await content.importFile(
-    await dir.write({ surnames: [surnamePage('surname-wang', '王', 'wáng', 'W')] }, 'base.json'),
-  );
 });
+const snapshot = imports.snapshot;
+const problemsOf = (file: string) => importProblems(imports.content, file);
 
 describe('a file with a problem', () => {
   // A good new banner with a new picture rides along, to show that nothing at all is written.
@@ -148,7 +131,7 @@ describe('a file with a problem', () => {
   ])('%s is named with its place, and nothing is written', async (_what, file, expected) => {
     const before = await snapshot();
     const problems = await problemsOf(
-      await dir.write(typeof file === 'string' ? file : { banners: [fresh], ...file }, 'bad.json'),
+      await imports.dir.write(typeof file === 'string' ? file : { banners: [fresh], ...file }, 'bad.json'),
     );
     expect(problems).toEqual([expect.stringContaining(expected)]);
     expect(problems[0]!.startsWith(expected)).toBe(true);
@@ -157,7 +140,7 @@ describe('a file with a problem', () => {
 
   it('reports every problem of the file at once, in file order', async () => {
     const problems = await problemsOf(
-      await dir.write({
+      await imports.dir.write({
         banners: [banner('b-1', { amTheme: '' })],
         news: [article('a-1', 'yesterday'), article('a-2', '2025-01-01 10:00', { s2: 3 })],
       }),

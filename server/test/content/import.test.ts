@@ -1,42 +1,25 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestDatabase } from '../support/server.js';
+import { describe, expect, it } from 'vitest';
 import {
   article,
   banner,
-  bootContent,
-  type ContentApp,
-  type ContentDir,
-  contentDir,
-  contentSnapshot,
   PUBLIC_URL,
   pick,
   pngBytes,
   storedFiles,
   story,
   surnamePage,
+  useContentImports,
 } from './support.js';
 
-const testDb = useTestDatabase();
-let content: ContentApp;
-let dir: ContentDir;
-
-const snapshot = () => contentSnapshot(content, testDb.dataDir);
-const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-beforeAll(async () => {
-  content = await bootContent(testDb);
-  dir = await contentDir(testDb.dataDir);
-  await dir.picture(
-    'pictures/drawing.svg',
+const imports = useContentImports({
+  'pictures/drawing.svg':
     '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><title>图</title><text x="1" y="3">王</text></svg>',
-  );
-  await content.importFile(
-    await dir.write({ surnames: [surnamePage('surname-wang', '王', 'wáng', 'W')] }, 'base.json'),
-  );
 });
+const snapshot = imports.snapshot;
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('importing again', () => {
   const full = {
@@ -49,8 +32,8 @@ describe('importing again', () => {
   };
 
   it('replaces each record by id instead of adding it twice, and reuses the stored pictures', async () => {
-    const file = await dir.write(full, 'full.json');
-    const first = await content.importFile(file);
+    const file = await imports.dir.write(full, 'full.json');
+    const first = await imports.content.importFile(file);
     expect(first.kinds).toEqual({
       banners: { added: 1, replaced: 0 },
       todayPicks: { added: 1, replaced: 0 },
@@ -60,48 +43,55 @@ describe('importing again', () => {
     expect(first.pictures).toEqual({ stored: 4, reused: 0 });
     const afterFirst = await snapshot();
 
-    const again = await content.importFile(file);
+    const again = await imports.content.importFile(file);
     expect(Object.values(again.kinds)).toEqual(Array(4).fill({ added: 0, replaced: 1 }));
     expect(again.pictures).toEqual({ stored: 0, reused: 4 });
     expect(await snapshot()).toEqual(afterFirst);
   });
 
   it('takes a left-out optional field as its default, not its old value', async () => {
-    await content.importFile(await dir.write(full, 'full.json'));
-    await content.importFile(
-      await dir.write(
+    await imports.content.importFile(await imports.dir.write(full, 'full.json'));
+    await imports.content.importFile(
+      await imports.dir.write(
         { news: [article('a-1', '2025-01-02 10:00', { newsTitle: '新标题' })] },
         'changed.json',
       ),
     );
-    const answer = await content.post('selectByNewsId', { id: 'a-1' });
+    const answer = await imports.content.post('selectByNewsId', { id: 'a-1' });
     expect(answer.news).toMatchObject({ newsTitle: '新标题', releaseTime: '2025-01-02 10:00', source: '' });
   });
 
   it('keeps the records the file does not name', async () => {
-    await content.importFile(await dir.write(full, 'full.json'));
-    await content.importFile(await dir.write({ news: [article('a-2', '2025-01-03 10:00')] }, 'more.json'));
-    const list = (await content.post('selectNewsByApp', { pageIndex: '0', pageCount: '10' })).list as {
+    await imports.content.importFile(await imports.dir.write(full, 'full.json'));
+    await imports.content.importFile(
+      await imports.dir.write({ news: [article('a-2', '2025-01-03 10:00')] }, 'more.json'),
+    );
+    const list = (await imports.content.post('selectNewsByApp', { pageIndex: '0', pageCount: '10' }))
+      .list as {
       newsId: string;
     }[];
     expect(list.map((n) => n.newsId)).toEqual(['a-2', 'a-1']);
-    expect(await content.get('selectAdvertisementInfo', { amId: 'b-1' })).toMatchObject({ code: 200 });
+    expect(await imports.content.get('selectAdvertisementInfo', { amId: 'b-1' })).toMatchObject({
+      code: 200,
+    });
   });
 
   it('lets two surname pages swap their characters in one file', async () => {
-    await content.importFile(await dir.write({ surnames: [surnamePage('surname-li', '李', 'lǐ', 'L')] }));
-    await content.importFile(
-      await dir.write({
+    await imports.content.importFile(
+      await imports.dir.write({ surnames: [surnamePage('surname-li', '李', 'lǐ', 'L')] }),
+    );
+    await imports.content.importFile(
+      await imports.dir.write({
         surnames: [
           surnamePage('surname-wang', '李', 'lǐ', 'L'),
           surnamePage('surname-li', '王', 'wáng', 'W'),
         ],
       }),
     );
-    const page = await content.get('clan/getSurnameDetails', { id: 'surname-li' });
+    const page = await imports.content.get('clan/getSurnameDetails', { id: 'surname-li' });
     expect(page.data).toMatchObject({ surname: { xin: '王' } });
-    await content.importFile(
-      await dir.write({
+    await imports.content.importFile(
+      await imports.dir.write({
         surnames: [
           surnamePage('surname-wang', '王', 'wáng', 'W'),
           surnamePage('surname-li', '李', 'lǐ', 'L'),
@@ -113,8 +103,8 @@ describe('importing again', () => {
 
 describe('pictures', () => {
   it('land in the file store under their content hash, and answers carry their full addresses', async () => {
-    await content.importFile(
-      await dir.write({
+    await imports.content.importFile(
+      await imports.dir.write({
         news: [
           article('pic-1', '2025-05-01 10:00', {
             newsPicture: 'pictures/news.png',
@@ -123,25 +113,28 @@ describe('pictures', () => {
         ],
       }),
     );
-    const news = (await content.post('selectByNewsId', { id: 'pic-1' })).news as Record<string, string>;
-    const bytes = await readFile(join(dir.dir, 'pictures/news.png'));
+    const news = (await imports.content.post('selectByNewsId', { id: 'pic-1' })).news as Record<
+      string,
+      string
+    >;
+    const bytes = await readFile(join(imports.dir.dir, 'pictures/news.png'));
     const address = news.newsPicture!;
     expect(address).toMatch(
       new RegExp(`^${PUBLIC_URL}/files/\\d{4}/\\d{2}/\\d{2}/${sha(bytes).slice(0, 32)}\\.png$`),
     );
     const path = address.slice(`${PUBLIC_URL}/files/`.length);
-    expect(await readFile(join(testDb.dataDir, 'files', path))).toEqual(bytes);
-    const served = await content.app.inject({ method: 'GET', url: `/files/${path}` });
+    expect(await readFile(join(imports.dataDir, 'files', path))).toEqual(bytes);
+    const served = await imports.content.app.inject({ method: 'GET', url: `/files/${path}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload).toEqual(bytes);
 
-    const inline = sha(await readFile(join(dir.dir, 'pictures/inline.png'))).slice(0, 32);
+    const inline = sha(await readFile(join(imports.dir.dir, 'pictures/inline.png'))).slice(0, 32);
     expect(news.newsContent).toMatch(
       new RegExp(
         `^<p>甲</p><p><img src="${PUBLIC_URL}/files/\\d{4}/\\d{2}/\\d{2}/${inline}\\.png" alt="图"></p>$`,
       ),
     );
-    const stored = await content.db
+    const stored = await imports.content.db
       .selectFrom('content_news')
       .select('news_content')
       .where('news_id', '=', 'pic-1')
@@ -150,11 +143,11 @@ describe('pictures', () => {
   });
 
   it('are stored once when several names hold the same bytes', async () => {
-    await dir.picture('pictures/copy-a.png', pngBytes('same'));
-    await dir.picture('pictures/copy-b.png', pngBytes('same'));
-    const before = (await storedFiles(testDb.dataDir)).length;
-    const summary = await content.importFile(
-      await dir.write({
+    await imports.dir.picture('pictures/copy-a.png', pngBytes('same'));
+    await imports.dir.picture('pictures/copy-b.png', pngBytes('same'));
+    const before = (await storedFiles(imports.dataDir)).length;
+    const summary = await imports.content.importFile(
+      await imports.dir.write({
         surnameStories: [
           story('copy-a', '甲', 1, { imgPath: 'pictures/copy-a.png' }),
           story('copy-b', '乙', 2, { imgPath: 'pictures/copy-b.png' }),
@@ -162,10 +155,10 @@ describe('pictures', () => {
       }),
     );
     expect(summary.pictures.stored).toBe(1);
-    expect((await storedFiles(testDb.dataDir)).length).toBe(before + 1);
+    expect((await storedFiles(imports.dataDir)).length).toBe(before + 1);
     const [a, b] = await Promise.all(
       ['copy-a', 'copy-b'].map(async (id) => {
-        const answer = await content.get('surname/getSurnameById', { id });
+        const answer = await imports.content.get('surname/getSurnameById', { id });
         return (answer.data as { list: { imgPath: string }[] }).list[0]!.imgPath;
       }),
     );
@@ -173,12 +166,14 @@ describe('pictures', () => {
   });
 
   it('serve a drawing as a drawing', async () => {
-    await content.importFile(
-      await dir.write({ surnameStories: [story('drawn', '画', 1, { imgPath: 'pictures/drawing.svg' })] }),
+    await imports.content.importFile(
+      await imports.dir.write({
+        surnameStories: [story('drawn', '画', 1, { imgPath: 'pictures/drawing.svg' })],
+      }),
     );
-    const answer = await content.get('surname/getSurnameById', { id: 'drawn' });
+    const answer = await imports.content.get('surname/getSurnameById', { id: 'drawn' });
     const address = (answer.data as { list: { imgPath: string }[] }).list[0]!.imgPath;
-    const served = await content.app.inject({ method: 'GET', url: address.slice(PUBLIC_URL.length) });
+    const served = await imports.content.app.inject({ method: 'GET', url: address.slice(PUBLIC_URL.length) });
     expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 });

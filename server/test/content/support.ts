@@ -1,12 +1,13 @@
 import { mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { beforeAll } from 'vitest';
 import { importContentFile } from '../../src/content-import/importer.js';
 import { type ContentDb, contentDb } from '../../src/content-import/tables.js';
 import { ContentFileError } from '../../src/content-import/validate.js';
 import { homeModule } from '../../src/home/index.js';
 import { surnameModule } from '../../src/surname/index.js';
-import { formHeaders, type TestDatabase } from '../support/server.js';
+import { formHeaders, type TestDatabase, useTestDatabase } from '../support/server.js';
 
 export const PUBLIC_URL = 'https://solvane.example/app';
 
@@ -183,4 +184,35 @@ export async function importProblems(content: ContentApp, file: string): Promise
   if (!(error instanceof ContentFileError))
     throw new Error(`expected a ContentFileError, got ${String(error)}`);
   return error.problems;
+}
+
+/** What the import suites share: a content server, a content folder, and 王's page already imported. */
+export interface ContentImports {
+  content: ContentApp;
+  dir: ContentDir;
+  readonly dataDir: string;
+  snapshot(): ReturnType<typeof contentSnapshot>;
+}
+
+/**
+ * Boots before the file's tests, with `pictures` (path to bytes) added to the folder. Read its fields
+ * inside tests: they are filled in only once the server is up.
+ */
+export function useContentImports(pictures: Record<string, Buffer | string> = {}): ContentImports {
+  const testDb = useTestDatabase();
+  const imports = {
+    get dataDir() {
+      return testDb.dataDir;
+    },
+    snapshot: () => contentSnapshot(imports.content, testDb.dataDir),
+  } as ContentImports;
+  beforeAll(async () => {
+    imports.content = await bootContent(testDb);
+    imports.dir = await contentDir(testDb.dataDir);
+    for (const [path, bytes] of Object.entries(pictures)) await imports.dir.picture(path, bytes);
+    await imports.content.importFile(
+      await imports.dir.write({ surnames: [surnamePage('surname-wang', '王', 'wáng', 'W')] }, 'base.json'),
+    );
+  });
+  return imports;
 }

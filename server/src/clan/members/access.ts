@@ -1,11 +1,12 @@
 import { requireChange, requireView } from '../../genealogy/rights.js';
 import { createGenealogyActions, type GenealogyDeps } from '../../genealogy/service.js';
 import type { CurrentUser } from '../../session/sessions.js';
-import { type ClanRow, deleteClanRow, findClan } from '../repository.js';
+import { clanTable } from '../record.js';
+import type { ClanRow } from '../repository.js';
 
 /** Who may read a clan's chart and who may change it. */
 export function clanAccess(deps: GenealogyDeps) {
-  const { load } = createGenealogyActions(deps, { kind: 'clan', find: findClan, deleteRow: deleteClanRow });
+  const { load } = createGenealogyActions(deps, clanTable);
   return {
     /** A clan that is not public shows its people to its founder and its verified members only. */
     async toRead(user: CurrentUser, clanId: number): Promise<ClanRow> {
