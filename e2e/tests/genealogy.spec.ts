@@ -104,7 +104,7 @@ test.describe('the genealogy core', () => {
     await expect(page.getByText('置顶成功')).toBeVisible();
     await expect(rows.first()).toContainText(clanName);
 
-    await rows.first().locator('.own-row__body').tap();
+    await rows.first().locator('.book-row__body').tap();
     const detail = win(page, 'zupu_detail');
     await expect(detail.getByRole('heading', { name: '族谱详情' })).toBeVisible();
     await expect(detail.getByText('王氏宗谱')).toBeVisible();

@@ -1,20 +1,17 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { PickedFile } from '@/platform/api';
 import { createUpload } from '@/service/upload';
 import { addListener, openWindow } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows, probeScreen } from '../../test/shell';
+import { platform, toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
+import { probeScreen } from '../../test/shell';
 import { uploadAvatar } from './avatar';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = useMockServer();
 
 const before = 'http://localhost/files/avatars/old.png';
 const after = 'http://localhost/files/avatars/new.png';
@@ -25,8 +22,6 @@ const picked: PickedFile = {
 
 let mineRefreshed: Mock<(data: object) => void>;
 beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
   State.setUserPost(before);
   mineRefreshed = vi.fn<(data: object) => void>();
   addListener(openWindow('index_mine', { screen: probeScreen }), 'refreshPage', mineRefreshed);

@@ -1,31 +1,18 @@
 import type { AppUser } from '@solvane/contract';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_LAUNCH_KEY } from '@/shell/launch';
 import { findWindow, openWindow } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows, probeScreen } from '../../test/shell';
+import { platform, toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
+import { probeScreen } from '../../test/shell';
 import { checkLogin, type LoginForm, newLoginForm, submitLogin } from './loginForm';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const server = setupServer();
-const sent: URLSearchParams[] = [];
-server.events.on('request:start', async ({ request }) => {
-  sent.push(new URLSearchParams(await request.clone().text()));
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+const { server, sent } = useMockServer();
 beforeEach(() => {
-  sent.length = 0;
-  resetFakePlatform();
-  closeAllWindows();
   openWindow('login', { screen: probeScreen });
 });
 

@@ -1,8 +1,7 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows } from '../../test/shell';
+import { describe, expect, it, vi } from 'vitest';
+import { platform, toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
 import {
   checkRecovery,
   newPasswordLeft,
@@ -13,22 +12,7 @@ import {
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const server = setupServer();
-const sent: URLSearchParams[] = [];
-server.events.on('request:start', async ({ request }) => {
-  sent.push(new URLSearchParams(await request.clone().text()));
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  sent.length = 0;
-  resetFakePlatform();
-  closeAllWindows();
-});
+const { server, sent } = useMockServer();
 
 function valid(changes: Partial<RecoveryForm> = {}): RecoveryForm {
   return {

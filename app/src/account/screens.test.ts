@@ -1,22 +1,21 @@
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow, openWindow, sendEvent, topWindow } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../test/shell';
+import { platform, toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
+import { mountStack, probeScreen, settle } from '../../test/shell';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 // Screens of other areas opened along the way (home behind login) find nothing on the server.
-const server = setupServer(
+const { server } = useMockServer(
   http.all('*/clan/api/*', () => HttpResponse.json({ code: 100, success: false, msg: '', data: {} })),
 );
 const seen: string[] = [];
 server.events.on('request:start', ({ request }) => {
   seen.push(new URL(request.url).pathname);
 });
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 let stack: Awaited<ReturnType<typeof mountStack>> | null = null;
 /** The window stack, unmounted after each test even when the test fails. */
 async function mounted() {
@@ -26,13 +25,9 @@ async function mounted() {
 afterEach(() => {
   stack?.unmount();
   stack = null;
-  server.resetHandlers();
 });
-afterAll(() => server.close());
 beforeEach(() => {
   seen.length = 0;
-  resetFakePlatform();
-  closeAllWindows();
 });
 
 const user = { userId: 'u1', userName: '王一', userCode: '100001', userMobile: '13800138001', userPhoto: '' };

@@ -1,29 +1,21 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_LAUNCH_KEY, markFirstLaunchDone } from '@/shell/launch';
 import { openWindow, openWindows } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows, probeScreen } from '../../test/shell';
+import { platform, toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
+import { probeScreen } from '../../test/shell';
 import { signOut } from './signOut';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+const { server } = useMockServer();
 
 const user = { userId: 'u1', userName: '王一', userCode: '1001', userMobile: '13800000000', userPhoto: '' };
 const avatar = 'http://localhost/files/avatars/u1.png';
 
 beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
   State.setUser(user);
   State.setUserPost(avatar);
   State.setZupuAuth(3);

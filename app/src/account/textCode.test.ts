@@ -1,25 +1,12 @@
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows } from '../../test/shell';
+import { describe, expect, it, vi } from 'vitest';
+import { toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
 import { type CodeState, codeRefusal, requestCode } from './textCode';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const server = setupServer();
-const sent: URLSearchParams[] = [];
-server.events.on('request:start', async ({ request }) => {
-  sent.push(new URLSearchParams(await request.clone().text()));
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  sent.length = 0;
-  resetFakePlatform();
-  closeAllWindows();
-});
+const { server, sent } = useMockServer();
 
 const fresh = (mobile = '13800138000'): CodeState => ({
   mobile,

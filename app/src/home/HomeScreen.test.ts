@@ -1,19 +1,17 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow, openWindow } from '@/shell/windows';
-import { platform, resetFakePlatform } from '../../test/fakePlatform';
+import { platform } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
 import { closeAllWindows, mountStack } from '../../test/shell';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 const asked: string[] = [];
-const server = setupServer();
+const { server } = useMockServer();
 server.events.on('request:start', ({ request }) => {
   asked.push(new URL(request.url).pathname.replace('/clan/api/', ''));
 });
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 const news = [
   {
@@ -28,13 +26,8 @@ const news = [
 let wrapper: Awaited<ReturnType<typeof mountStack>> | undefined;
 beforeEach(() => {
   asked.length = 0;
-  resetFakePlatform();
-  closeAllWindows();
 });
-afterEach(() => {
-  wrapper?.unmount();
-  server.resetHandlers();
-});
+afterEach(() => wrapper?.unmount());
 
 async function openHome(banners: unknown[]) {
   server.use(

@@ -1,9 +1,9 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openWindow } from '@/shell/windows';
-import { resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../test/shell';
+import { toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
+import { mountStack, probeScreen, settle } from '../../test/shell';
 import { type NewsAnswer, newsDetailRequest, newsDetailTitle, readNewsAnswer } from './newsDetail';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
@@ -82,22 +82,10 @@ describe('reading the answer forms', () => {
 });
 
 describe('the news detail screen', () => {
-  const server = setupServer();
-  const seen: Request[] = [];
-  server.events.on('request:start', ({ request }) => {
-    seen.push(request.clone());
-  });
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  const { server, seen } = useMockServer();
   let wrapper: Awaited<ReturnType<typeof mountStack>> | undefined;
-  afterEach(() => {
-    wrapper?.unmount();
-    server.resetHandlers();
-  });
-  afterAll(() => server.close());
+  afterEach(() => wrapper?.unmount());
   beforeEach(() => {
-    seen.length = 0;
-    resetFakePlatform();
-    closeAllWindows();
     openWindow('app', { screen: probeScreen });
   });
 

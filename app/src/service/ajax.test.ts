@@ -1,33 +1,17 @@
 import { codeIs } from '@solvane/contract';
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addListener, findWindow, goBack, openWindow, sendEvent } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows, probeScreen } from '../../test/shell';
+import { platform, toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
+import { probeScreen } from '../../test/shell';
 import { endpointAddress } from './address';
 import { type AjaxFailure, type AjaxOptions, ajax } from './ajax';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const server = setupServer();
-const seen: Request[] = [];
-server.events.on('request:start', ({ request }) => {
-  seen.push(request.clone());
-});
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  seen.length = 0;
-  resetFakePlatform();
-  closeAllWindows();
-});
+const { server, seen } = useMockServer();
 
 /** Runs a call and resolves once its after-hook ran, with what happened in order. */
 function call<T>(options: Omit<AjaxOptions<T>, 'success' | 'error' | 'ajaxAfter'>) {

@@ -1,24 +1,17 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findWindow, goBack, openWindow } from '@/shell/windows';
 import { State } from '@/state/State';
-import { resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { closeAllWindows, probeScreen } from '../../test/shell';
+import { toasts } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
+import { probeScreen } from '../../test/shell';
 import { createUpload } from './upload';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const { server } = useMockServer();
 afterEach(() => {
-  server.resetHandlers();
   vi.unstubAllGlobals();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
 });
 
 const avatarPath = '*/clan/api/updateUserPhoto';

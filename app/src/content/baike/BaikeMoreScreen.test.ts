@@ -1,18 +1,16 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow, openWindow, sendEvent } from '@/shell/windows';
-import { resetFakePlatform, toasts } from '../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen } from '../../../test/shell';
+import { toasts } from '../../../test/fakePlatform';
+import { useMockServer } from '../../../test/mockServer';
+import { mountStack, probeScreen } from '../../../test/shell';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 let answers: unknown[] = [];
-const server = setupServer(
+useMockServer(
   http.post('*/clan/api/selectNewsByApp', () => HttpResponse.json(answers.shift() ?? { list: [] })),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 const news = [
   {
@@ -27,8 +25,6 @@ const news = [
 
 let wrapper: Awaited<ReturnType<typeof mountStack>>;
 beforeEach(async () => {
-  resetFakePlatform();
-  closeAllWindows();
   answers = [{ list: news }];
   openWindow('app', { screen: probeScreen });
   openWindow('baikeMore');

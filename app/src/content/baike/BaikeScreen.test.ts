@@ -1,14 +1,13 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow, goBack, openWindow } from '@/shell/windows';
-import { resetFakePlatform } from '../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../test/shell';
+import { useMockServer } from '../../../test/mockServer';
+import { mountStack, probeScreen, settle } from '../../../test/shell';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 const names = Array.from({ length: 25 }, (_, i) => `王${i}`);
-const server = setupServer(
+useMockServer(
   http.get('*/clan/api/clan/getSurnameList', () =>
     HttpResponse.json({
       code: 200,
@@ -32,13 +31,9 @@ const server = setupServer(
     }),
   ),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 let wrapper: Awaited<ReturnType<typeof mountStack>>;
 beforeEach(async () => {
-  resetFakePlatform();
-  closeAllWindows();
   openWindow('app', { screen: probeScreen });
   openWindow('index_baike');
   wrapper = await mountStack();

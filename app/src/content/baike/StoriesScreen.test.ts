@@ -1,16 +1,15 @@
 import { flushPromises } from '@vue/test-utils';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
 import { PullRefresh } from 'vant';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openWindow } from '@/shell/windows';
-import { resetFakePlatform } from '../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen } from '../../../test/shell';
+import { useMockServer } from '../../../test/mockServer';
+import { mountStack, probeScreen } from '../../../test/shell';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 const asked: URLSearchParams[] = [];
-const server = setupServer(
+useMockServer(
   http.get('*/clan/api/surname/getSurnameList', ({ request }) => {
     const query = new URL(request.url).searchParams;
     asked.push(query);
@@ -24,14 +23,10 @@ const server = setupServer(
     return HttpResponse.json({ code: 200, data: { list: rows } });
   }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 let wrapper: Awaited<ReturnType<typeof mountStack>>;
 beforeEach(async () => {
   asked.length = 0;
-  resetFakePlatform();
-  closeAllWindows();
   openWindow('app', { screen: probeScreen });
   openWindow('index_surnameStories');
   wrapper = await mountStack();

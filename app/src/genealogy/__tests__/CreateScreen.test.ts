@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE } from '@/shell/windowIds';
 import { addListener, findWindow, openWindow, windowStack } from '@/shell/windows';
-import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../test/shell';
+import { platform, toasts } from '../../../test/fakePlatform';
+import { pressControl, probeScreen, settle } from '../../../test/shell';
+import { genealogyScreenTests } from './screenTests';
 import { ok, refused, scriptedServer } from './scriptedServer';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 const api = scriptedServer();
-const mounted: { unmount(): void }[] = [];
+const { mountScreens } = genealogyScreenTests({ fakeTimers: true });
 
 beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
-  State.setUser({
-    userId: 'u1',
-    userName: '王一',
-    userCode: '1001',
-    userMobile: '13900000001',
-    userPhoto: '',
-  });
   const many = Array.from({ length: 13 }, (_, i) => `王${i}`);
   api.answer(
     'get',
@@ -32,29 +23,16 @@ beforeEach(() => {
       ],
     }),
   );
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-  vi.useRealTimers();
 });
 
 async function openCreate(pageName: string, opener?: 'zupu' | 'jiapu') {
   openWindow('quickFix', { screen: probeScreen });
   if (opener) openWindow(opener, { screen: probeScreen });
   openWindow('create_pu', { params: { pageName } });
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   await settle();
   const screen = () => wrapper.get('[data-window="create_pu"]');
-  const press = async (text: string) => {
-    const button = screen()
-      .findAll('button, [role="radio"]')
-      .find((el) => el.text() === text || el.attributes('aria-label') === text);
-    if (!button) throw new Error(`no button "${text}"`);
-    await button.trigger('click');
-    await settle();
-  };
+  const press = (text: string) => pressControl(screen(), text, 'button, [role="radio"]');
   const fill = async (placeholder: string, value: string) => {
     await screen().get(`input[placeholder="${placeholder}"]`).setValue(value);
   };

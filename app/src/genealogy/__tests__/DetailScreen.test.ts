@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WindowParams } from '@/shell/windows';
 import { findWindow, openWindow, windowStack } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../test/shell';
+import { platform, toasts } from '../../../test/fakePlatform';
+import { pressControl, probeScreen, settle } from '../../../test/shell';
+import { genealogyScreenTests } from './screenTests';
 import { ok, scriptedServer } from './scriptedServer';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 const api = scriptedServer();
-const mounted: { unmount(): void }[] = [];
-
-beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
-  State.setUser({
-    userId: 'u1',
-    userName: '王一',
-    userCode: '1001',
-    userMobile: '13900000001',
-    userPhoto: '',
-  });
-});
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-});
+const { mountScreens } = genealogyScreenTests();
 
 const clanInfo = (fields: object = {}) => ({
   clanId: 'c1',
@@ -51,18 +37,10 @@ function clanAnswers(data: object, count = 4) {
 async function openDetail(id: 'zupu_detail' | 'jiapu_detail', params: WindowParams) {
   openWindow('index_cj', { screen: probeScreen });
   openWindow(id, { params });
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   await settle();
   const detail = () => wrapper.get(`[data-window="${id}"]`);
-  const tap = async (label: string) => {
-    const entry = detail()
-      .findAll('button, [role="button"]')
-      .find((el) => el.text() === label || el.attributes('aria-label') === label);
-    if (!entry) throw new Error(`no control "${label}"`);
-    await entry.trigger('click');
-    await settle();
-  };
+  const tap = (label: string) => pressControl(detail(), label, 'button, [role="button"]');
   return { detail, tap };
 }
 

@@ -1,28 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE } from '@/shell/windowIds';
 import { findWindow, openWindow, sendEvent, windowStack } from '@/shell/windows';
-import { State } from '@/state/State';
-import { resetFakePlatform, toasts } from '../../../test/fakePlatform';
-import { closeAllWindows, mountStack, settle } from '../../../test/shell';
+import { toasts } from '../../../test/fakePlatform';
+import { settle } from '../../../test/shell';
 import { builtInRules } from '../familyRules';
 import { placeholderPicture } from '../hub';
+import { genealogyScreenTests } from './screenTests';
 import { ok, refused, scriptedServer } from './scriptedServer';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 const api = scriptedServer();
-
-beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
-  State.setUser({
-    userId: 'u1',
-    userName: '王一',
-    userCode: '1001',
-    userMobile: '13900000001',
-    userPhoto: '',
-  });
-});
+const { mountScreens } = genealogyScreenTests();
 
 const pinned = {
   rules: ok({ clanInfo: { clanId: 'c7', clanDiscipline: '孝敬父母尊敬长辈和睦邻里勤俭持家兴★敬祖宗' } }),
@@ -38,7 +27,7 @@ function answers(rules: object, album: object, history: object) {
 
 async function openHub() {
   openWindow('index_cj');
-  const wrapper = await mountStack();
+  const wrapper = await mountScreens();
   await settle();
   const hub = () => wrapper.get('[data-window="index_cj"]');
   return { wrapper, hub };
@@ -50,7 +39,7 @@ const columns = (hub: ReturnType<Awaited<ReturnType<typeof openHub>>['hub']>) =>
 describe('the genealogy hub', () => {
   it('shows the built-in phrases, the placeholder picture and no history when nothing is pinned', async () => {
     answers(refused(), ok({ list: [] }), ok({ list: [] }));
-    const { wrapper, hub } = await openHub();
+    const { hub } = await openHub();
     // Read from the right: the document order is the reading order.
     expect(columns(hub())).toEqual([...builtInRules].reverse());
     expect(
@@ -61,12 +50,11 @@ describe('the genealogy hub', () => {
     expect(hub().find('.van-swipe').exists()).toBe(false);
     expect(hub().text()).not.toContain('咱家历史');
     expect(api.to('clan/getStickClanDiscipline')[0]?.params).toEqual({ userId: 'u1' });
-    wrapper.unmount();
   });
 
   it("shows the pinned clan's rules, a carousel of its pictures and its history", async () => {
     answers(pinned.rules, pinned.album, pinned.history);
-    const { wrapper, hub } = await openHub();
+    const { hub } = await openHub();
     expect(columns(hub())).toEqual(['孝敬父母尊敬长辈', '和睦邻里勤俭持家', '兴', '敬祖宗']);
     expect(
       hub()
@@ -82,26 +70,23 @@ describe('the genealogy hub', () => {
     await historyMore!.trigger('click');
     expect(findWindow('myAlbum')?.params).toEqual({ pageType: 'zupu', pageId: 'c7' });
     expect(findWindow('family_history')?.params).toEqual({ pageType: 'zupu', pageId: 'c7' });
-    wrapper.unmount();
   });
 
   it('shows one picture still, without a carousel', async () => {
     answers(pinned.rules, ok({ path: '/f/', list: [{ picture: 'only.jpg' }] }), ok({ list: [] }));
-    const { wrapper, hub } = await openHub();
+    const { hub } = await openHub();
     expect(hub().find('.van-swipe').exists()).toBe(false);
     expect(hub().get('.hub-album__single').attributes('src')).toBe('/f/only.jpg');
-    wrapper.unmount();
   });
 
   it('hides the album and keeps the built-in rules when the calls fail', async () => {
     api.fail('get', 'clan/getStickClanDiscipline');
     api.fail('get', 'clan/getStickClanAlbumList');
     api.fail('get', 'clan/getStickClanHistoryList');
-    const { wrapper, hub } = await openHub();
+    const { hub } = await openHub();
     expect(columns(hub())).toEqual([...builtInRules].reverse());
     expect(hub().text()).not.toContain('家庭相册');
     expect(toasts()).toContain('网络连接异常');
-    wrapper.unmount();
   });
 
   it.each([
@@ -109,11 +94,10 @@ describe('the genealogy hub', () => {
     ['an empty field', '', ''],
   ])('opens the following list with %s as search', async (_case, typed, search) => {
     answers(refused(), ok({ list: [] }), ok({ list: [] }));
-    const { wrapper, hub } = await openHub();
+    const { hub } = await openHub();
     await hub().get('input[type="search"]').setValue(typed);
     await hub().get('button[aria-label="搜索"]').trigger('click');
     expect(findWindow('pu_follow')?.params).toEqual({ search });
-    wrapper.unmount();
   });
 
   it.each([
@@ -123,18 +107,17 @@ describe('the genealogy hub', () => {
     ['创建指导', 'guidance'],
   ])('opens %s from the menu', async (label, id) => {
     answers(refused(), ok({ list: [] }), ok({ list: [] }));
-    const { wrapper, hub } = await openHub();
+    const { hub } = await openHub();
     const entry = hub()
       .findAll('.menu-grid__entry')
       .find((button) => button.text() === label);
     await entry!.trigger('click');
     expect(windowStack().at(-1)?.id).toBe(id);
-    wrapper.unmount();
   });
 
   it('starts over on refreshPage: history that is no longer answered goes, the search text too', async () => {
     answers(pinned.rules, pinned.album, pinned.history);
-    const { wrapper, hub } = await openHub();
+    const { hub } = await openHub();
     await hub().get('input[type="search"]').setValue('李');
     answers(refused(), ok({ list: [] }), ok({ list: [] }));
     sendEvent('index_cj', REFRESH_PAGE, {});
@@ -142,7 +125,6 @@ describe('the genealogy hub', () => {
     expect(hub().text()).not.toContain('咱家历史');
     expect(columns(hub())).toEqual([...builtInRules].reverse());
     expect((hub().get('input[type="search"]').element as HTMLInputElement).value).toBe('');
-    wrapper.unmount();
   });
 
   it('keeps the history rows on a pull-down whose answer brings none', async () => {
@@ -153,6 +135,5 @@ describe('the genealogy hub', () => {
     await settle();
     expect(api.to('clan/getStickClanHistoryList')).toHaveLength(2);
     expect(hub().get('.hub-history__row').text()).toContain('迁居太原');
-    wrapper.unmount();
   });
 });

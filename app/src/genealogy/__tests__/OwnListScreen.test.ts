@@ -1,44 +1,22 @@
 import { List } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE } from '@/shell/windowIds';
 import { addListener, findWindow, goBack, openWindow } from '@/shell/windows';
-import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../test/shell';
+import { platform, toasts } from '../../../test/fakePlatform';
+import { probeScreen, settle } from '../../../test/shell';
+import { genealogyScreenTests, idle } from './screenTests';
 import { ok, refused, scriptedServer } from './scriptedServer';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 const api = scriptedServer();
+const { mountScreens } = genealogyScreenTests({ fakeTimers: true });
 
 beforeEach(() => {
   // Rows open the detail screens, which load at once; their answers are not what these tests are about.
   api.answer('get', 'clan/getClanInfoByClanId', refused());
   api.answer('get', 'family/getFamilyInfoByFamilyId', refused());
-  resetFakePlatform();
-  closeAllWindows();
-  State.setUser({
-    userId: 'u1',
-    userName: '王一',
-    userCode: '1001',
-    userMobile: '13900000001',
-    userPhoto: '',
-  });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-const mounted: { unmount(): void }[] = [];
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-  vi.useRealTimers();
-});
-
-/** Lets answers arrive and every indicator end, as often as the list keeps asking. */
-async function idle() {
-  for (let i = 0; i < 4; i += 1) {
-    await settle();
-    await vi.advanceTimersByTimeAsync(1000);
-  }
-}
 
 const clan = (n: number) => ({
   clanId: `c${n}`,
@@ -52,8 +30,7 @@ const clans = (from: number, count: number) => Array.from({ length: count }, (_,
 async function openList(id: 'zupu' | 'jiapu') {
   openWindow('index_cj', { screen: probeScreen });
   openWindow(id);
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   await idle();
   const list = () => wrapper.get(`[data-window="${id}"]`);
   return { wrapper, list };
@@ -61,7 +38,7 @@ async function openList(id: 'zupu' | 'jiapu') {
 
 const rowTexts = (list: () => ReturnType<Awaited<ReturnType<typeof openList>>['wrapper']['get']>) =>
   list()
-    .findAll('.own-row__body')
+    .findAll('.book-row__body')
     .map((row) => row.text());
 
 describe('the own-clan list', () => {
@@ -86,7 +63,7 @@ describe('the own-clan list', () => {
     );
     const { list } = await openList('zupu');
     expect(rowTexts(list)).toEqual(['王氏宗谱王氏1不公开堂号：三槐堂地望：不详入谱人数：1']);
-    await list().get('.own-row__body').trigger('click');
+    await list().get('.book-row__body').trigger('click');
     expect(findWindow('zupu_detail')?.params).toEqual({ clanId: 'c1' });
   });
 
@@ -110,7 +87,7 @@ describe('the own-clan list', () => {
     api.answer('get', 'clan/getClanListByUserId', ok({ list: clans(1, 2) }));
     api.answer('post', 'clan/editClanStick', ok());
     const { list } = await openList('zupu');
-    await list().findAll('.own-row__action.is-pin')[1]!.trigger('click');
+    await list().findAll('.book-row__action.is-pin')[1]!.trigger('click');
     await idle();
     expect(platform.confirm).toHaveBeenCalledWith('确认置顶该族谱?', expect.anything());
     expect(api.to('clan/editClanStick')[0]?.params).toEqual({ userId: 'u1', clanId: 'c2' });
@@ -154,7 +131,7 @@ describe('the own-family list', () => {
     );
     const { list } = await openList('jiapu');
     expect(rowTexts(list)).toEqual(['欧氏家谱欧阳家公开创建人：']);
-    await list().get('.own-row__body').trigger('click');
+    await list().get('.book-row__body').trigger('click');
     expect(findWindow('jiapu_detail')?.params).toEqual({ familyId: 'f1' });
   });
 });

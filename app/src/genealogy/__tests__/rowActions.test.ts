@@ -1,27 +1,14 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ajax } from '@/service/ajax';
-import { platform, resetFakePlatform, toasts } from '../../../test/fakePlatform';
+import { platform, toasts } from '../../../test/fakePlatform';
+import { useMockServer } from '../../../test/mockServer';
 import { ownListKinds } from '../ownLists';
 import { actOnRow, type RowAction } from '../rowActions';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
-const server = setupServer();
-const sent: { path: string; form: Record<string, string> }[] = [];
-server.events.on('request:start', async ({ request }) => {
-  const form = Object.fromEntries(new URLSearchParams(await request.clone().text()));
-  sent.push({ path: new URL(request.url).pathname, form });
-});
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  sent.length = 0;
-  resetFakePlatform();
-});
+const { server, calls } = useMockServer();
 
 function answering(path: string, response: () => Response) {
   server.use(http.post(`*/clan/api/${path}`, response));
@@ -50,7 +37,7 @@ describe.each(cases)('%s on %s', (action, list, question, path, form, toast) => 
     const { done, refresh } = run(action, list, 'c9');
     expect(await done).toBe(true);
     expect(platform.confirm).toHaveBeenCalledWith(question, { title: '温馨提示', buttons: ['取消', '确定'] });
-    expect(sent).toEqual([{ path: `/clan/api/${path}`, form }]);
+    expect(calls()).toEqual([{ path: `/clan/api/${path}`, form }]);
     expect(toasts()).toEqual([toast]);
     expect(refresh).toHaveBeenCalledOnce();
   });
@@ -59,7 +46,7 @@ describe.each(cases)('%s on %s', (action, list, question, path, form, toast) => 
     platform.confirm.mockResolvedValueOnce(false);
     const { done, refresh } = run(action, list, 'c9');
     expect(await done).toBe(false);
-    expect(sent).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(refresh).not.toHaveBeenCalled();
   });
 

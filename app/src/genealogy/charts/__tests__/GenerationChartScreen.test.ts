@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow, openWindow, sendEvent } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../../test/shell';
+import { platform, toasts } from '../../../../test/fakePlatform';
+import { pressControl, probeScreen, screenTests, settle } from '../../../../test/shell';
 import { family } from './chartFixtures';
 import { chartServer, ok, refused } from './chartServer';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
 const api = chartServer();
-const mounted: { unmount(): void }[] = [];
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-});
+const { mountScreens } = screenTests();
 beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
   State.setZupuAuth(3);
 });
 
@@ -28,19 +23,11 @@ const chart = ok({ firstList: [father], secondeList: [me, brother], thirdList: [
 async function openChart() {
   openWindow('app', { screen: probeScreen });
   openWindow('shitu', { params: { clanId: 'c9', clanType: 1 } });
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   await vi.waitFor(() => expect(api.to('clan/getClanGenerationChart')).toHaveLength(1));
   await settle();
   const screen = () => wrapper.get('[data-window="shitu"]');
-  const press = async (label: string) => {
-    const button = screen()
-      .findAll('button')
-      .find((b) => b.text() === label || b.attributes('aria-label') === label);
-    if (!button) throw new Error(`no button ${label}`);
-    await button.trigger('click');
-    await settle();
-  };
+  const press = (label: string) => pressControl(screen(), label);
   const band = (name: string) => screen().get(`[data-band="${name}"]`);
   return { screen, press, band };
 }

@@ -1,21 +1,16 @@
 import type { DOMWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addListener, findWindow, openWindow, type WindowParams } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../../test/shell';
+import { platform, toasts } from '../../../../test/fakePlatform';
+import { pressControl, probeScreen, screenTests, settle } from '../../../../test/shell';
 import { chartServer, ok, refused } from './chartServer';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
 const api = chartServer();
-const mounted: { unmount(): void }[] = [];
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-});
+const { mountScreens } = screenTests();
 beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
   State.setZupuAuth(1);
 });
 
@@ -38,8 +33,7 @@ async function openEditor(params: WindowParams) {
       addListener(win, name, () => events.push(`${id}:${name}`));
   }
   openWindow('shitu_member_edit', { params });
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   const editor = () => wrapper.get('[data-window="shitu_member_edit"]');
   const field = (label: string): DOMWrapper<Element> => {
     const cell = editor()
@@ -56,14 +50,7 @@ async function openEditor(params: WindowParams) {
     await field(label).trigger('click');
     await settle();
   };
-  const press = async (label: string) => {
-    const button = editor()
-      .findAll('button')
-      .find((b) => b.text() === label || b.attributes('aria-label') === label);
-    if (!button) throw new Error(`no button ${label}`);
-    await button.trigger('click');
-    await settle();
-  };
+  const press = (label: string) => pressControl(editor(), label);
   return { editor, field, type, pick, press, events };
 }
 

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addListener, findWindow, openWindow } from '@/shell/windows';
 import { State } from '@/state/State';
-import { platform, resetFakePlatform, toasts } from '../../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../../test/shell';
+import { platform, toasts } from '../../../../test/fakePlatform';
+import { probeScreen, screenTests, settle } from '../../../../test/shell';
 import { chartServer, ok, refused } from './chartServer';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
 const api = chartServer();
-const mounted: { unmount(): void }[] = [];
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-});
-beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
-});
-
+const { mountScreens } = screenTests();
 const member = {
   memberId: 'w1',
   memberCode: '100231',
@@ -30,8 +22,7 @@ async function openProfile() {
   const reloads: string[] = [];
   addListener(openWindow('putu', { screen: probeScreen }), 'refreshPage', () => reloads.push('putu'));
   openWindow('putu_member', { params: { memberId: 'w1', clanId: 'c9', action: 'editWife', wifeIndex: 1 } });
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   await settle();
   const profile = () => wrapper.get('[data-window="putu_member"]');
   const menu = async (entry: number) => {

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { findWindow, openWindow, sendEvent } from '@/shell/windows';
-import { resetFakePlatform, toasts } from '../../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../../test/shell';
+import { toasts } from '../../../../test/fakePlatform';
+import { pressControl, probeScreen, screenTests, settle } from '../../../../test/shell';
 import { chartServer, ok, refused } from './chartServer';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
 const api = chartServer();
-const mounted: { unmount(): void }[] = [];
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-});
-beforeEach(() => {
-  resetFakePlatform();
-  closeAllWindows();
-});
+const { mountScreens } = screenTests();
 
 const table = (generation: number, list: object[], generationName = '') =>
   ok({ generation, generationName, list });
@@ -37,19 +30,11 @@ async function openCharts() {
   api.answer('get', 'clan/getClanGenerationChart', refused(100));
   openWindow('app', { screen: probeScreen });
   openWindow('relational_map', { params: { clanId: 'c9', clanType: 0 } });
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   await settle();
   const container = () => wrapper.get('[data-window="relational_map"]');
   const child = (id: string) => wrapper.get(`[data-window="${id}"]`);
-  const tap = async (label: string, within = container()) => {
-    const button = within
-      .findAll('button')
-      .find((b) => b.text() === label || b.attributes('aria-label') === label);
-    if (!button) throw new Error(`no button ${label}`);
-    await button.trigger('click');
-    await settle();
-  };
+  const tap = (label: string, within = container()) => pressControl(within, label);
   return { container, child, tap };
 }
 

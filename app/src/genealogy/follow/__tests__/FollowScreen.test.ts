@@ -1,46 +1,24 @@
 import { List } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE } from '@/shell/windowIds';
 import { findWindow, openWindow, sendEvent } from '@/shell/windows';
-import { State } from '@/state/State';
-import { resetFakePlatform, toasts } from '../../../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen, settle } from '../../../../test/shell';
+import { toasts } from '../../../../test/fakePlatform';
+import { probeScreen } from '../../../../test/shell';
+import { genealogyScreenTests, idle } from '../../__tests__/screenTests';
 import { ok, refused, scriptedServer } from '../../__tests__/scriptedServer';
 import type { FollowRow } from '../followList';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
 const api = scriptedServer();
+const { mountScreens } = genealogyScreenTests({ fakeTimers: true });
 const LIST = 'clan/getClanAndFamilyConcern';
 
 beforeEach(() => {
   // Rows open the detail screens, which load at once; their answers are not what these tests are about.
   api.answer('get', 'clan/getClanInfoByClanId', refused());
   api.answer('get', 'family/getFamilyInfoByFamilyId', refused());
-  resetFakePlatform();
-  closeAllWindows();
-  State.setUser({
-    userId: 'u1',
-    userName: '王一',
-    userCode: '1001',
-    userMobile: '13900000001',
-    userPhoto: '',
-  });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-const mounted: { unmount(): void }[] = [];
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-  vi.useRealTimers();
-});
-
-/** Lets answers arrive and every indicator end, as often as the list keeps asking. */
-async function idle() {
-  for (let i = 0; i < 4; i += 1) {
-    await settle();
-    await vi.advanceTimersByTimeAsync(1000);
-  }
-}
 
 const followedClan = (n: number): FollowRow => ({
   id: n,
@@ -59,8 +37,7 @@ const rows = (from: number, count: number) => Array.from({ length: count }, (_, 
 async function openFollow(params: Record<string, string> = {}) {
   openWindow('index_cj', { screen: probeScreen });
   openWindow('pu_follow', { params });
-  const wrapper = await mountStack();
-  mounted.push(wrapper);
+  const wrapper = await mountScreens();
   await idle();
   const screen = () => wrapper.get('[data-window="pu_follow"]');
   return { wrapper, screen };
@@ -148,7 +125,7 @@ describe('the following screen', () => {
     ]);
     expect(
       screen()
-        .findAll('.follow-row__body')
+        .findAll('.book-row__body')
         .map((row) => row.text()),
     ).toEqual(['王氏宗谱王氏9公开堂号：三槐堂地望：太原入谱人数：9']);
   });
@@ -166,10 +143,14 @@ describe('the following screen', () => {
     api.answer('get', LIST, ok({ list: [followedClan(1), found, family] }));
     const { screen } = await openFollow();
     const rowsShown = screen().findAll('.follow-row');
-    expect(rowsShown.map((row) => row.find('.follow-row__unfollow').exists())).toEqual([true, false, true]);
-    expect(rowsShown[2]!.get('.follow-row__body').text()).toBe('欧氏家谱欧阳家不公开创建人：');
+    expect(rowsShown.map((row) => row.find('.book-row__action.is-unfollow').exists())).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(rowsShown[2]!.get('.book-row__body').text()).toBe('欧氏家谱欧阳家不公开创建人：');
 
-    await rowsShown[1]!.get('.follow-row__body').trigger('click');
+    await rowsShown[1]!.get('.book-row__body').trigger('click');
     expect(findWindow('zupu_detail')?.params).toEqual({ clanId: 2, concernType: 'no' });
   });
 
@@ -181,7 +162,7 @@ describe('the following screen', () => {
       return ok();
     });
     const { screen } = await openFollow();
-    await screen().get('.follow-row__unfollow').trigger('click');
+    await screen().get('.book-row__action.is-unfollow').trigger('click');
     await idle();
     expect(api.to('clan/deleteClanConcern').map((request) => request.params)).toEqual([
       { userId: 'u1', clanId: '1' },

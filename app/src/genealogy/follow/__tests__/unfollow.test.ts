@@ -1,27 +1,14 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ajax } from '@/service/ajax';
-import { platform, resetFakePlatform, toasts } from '../../../../test/fakePlatform';
+import { platform, toasts } from '../../../../test/fakePlatform';
+import { useMockServer } from '../../../../test/mockServer';
 import type { FollowRow } from '../followList';
 import { createUnfollower } from '../unfollow';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
-const server = setupServer();
-const sent: { path: string; form: Record<string, string> }[] = [];
-server.events.on('request:start', async ({ request }) => {
-  const form = Object.fromEntries(new URLSearchParams(await request.clone().text()));
-  sent.push({ path: new URL(request.url).pathname, form });
-});
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  sent.length = 0;
-  resetFakePlatform();
-});
+const { server, calls } = useMockServer();
 
 function answering(path: string, response: () => Response) {
   server.use(http.post(`*/clan/api/${path}`, response));
@@ -54,7 +41,7 @@ describe.each([
       title: '温馨提示',
       buttons: ['取消', '确定'],
     });
-    expect(sent).toEqual([{ path: `/clan/api/${path}`, form }]);
+    expect(calls()).toEqual([{ path: `/clan/api/${path}`, form }]);
     expect(toasts()).toEqual(['取关成功']);
     expect(refresh).toHaveBeenCalledOnce();
   });
@@ -63,7 +50,7 @@ describe.each([
     platform.confirm.mockResolvedValueOnce(false);
     const { unfollow, refresh } = unfollower();
     expect(await unfollow(row)).toBe(false);
-    expect(sent).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(refresh).not.toHaveBeenCalled();
   });
 
@@ -92,5 +79,5 @@ it('asks once when tapped again while the dialog is open, and may ask again afte
   expect(await first).toBe(true);
   expect(platform.confirm).toHaveBeenCalledOnce();
   expect(await unfollow(clanRow)).toBe(true);
-  expect(sent).toHaveLength(2);
+  expect(calls()).toHaveLength(2);
 });
