@@ -29,14 +29,8 @@ export function createClanService(deps: GenealogyDeps) {
   const actions = createGenealogyActions(deps, clanTable);
 
   return {
-    remove: actions.remove,
-    pin: actions.pin,
-    follow: actions.follow,
-    applicationCount: actions.applicationCount,
-    listOwn: actions.listOwn,
-    /** The notice, the introduction and the rules belong to the planning group and the principal. */
-    editTexts: actions.editTexts,
-    pinnedInfo: actions.pinnedInfo,
+    // Delete, pin, follow, counts, own list, texts (rights per kind) and pinned info work alike for both kinds.
+    ...actions,
 
     async create(user: CurrentUser, input: NewClanInput): Promise<number> {
       checkCreation(input.clanSurname, input.clanFounder, user);

@@ -19,14 +19,8 @@ export function createFamilyService(deps: GenealogyDeps) {
   const actions = createGenealogyActions(deps, familyTable);
 
   return {
-    remove: actions.remove,
-    pin: actions.pin,
-    follow: actions.follow,
-    applicationCount: actions.applicationCount,
-    listOwn: actions.listOwn,
-    /** Founder or verified member: a family has no roles, but strangers must not edit it. */
-    editTexts: actions.editTexts,
-    pinnedInfo: actions.pinnedInfo,
+    // Delete, pin, follow, counts, own list, texts (rights per kind) and pinned info work alike for both kinds.
+    ...actions,
 
     async create(user: CurrentUser, input: NewFamilyInput): Promise<number> {
       checkCreation(input.familySurname, input.familyFounder, user);
