@@ -1,10 +1,17 @@
+import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFakePlatform } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
 import { closeAllWindows, mountStack, settle } from '../../test/shell';
 import { type TabCode, tabTarget } from './tabs';
 import { openWindow, topWindow, windowStack } from './windows';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
+
+// The root screens load their content as they open; here the server has nothing to show.
+useMockServer(
+  http.all('*/clan/api/*', () => HttpResponse.json({ code: 100, success: false, msg: '', data: {} })),
+);
 
 beforeEach(() => {
   resetFakePlatform();

@@ -1,11 +1,18 @@
+import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { State } from '@/state/State';
 import { platform, resetFakePlatform } from '../../test/fakePlatform';
+import { useMockServer } from '../../test/mockServer';
 import { closeAllWindows, mountStack } from '../../test/shell';
 import { FIRST_LAUNCH_KEY, markFirstLaunchDone } from './launch';
 import { windowStack } from './windows';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
+
+// The root screens load their content as they open; here the server has nothing to show.
+useMockServer(
+  http.all('*/clan/api/*', () => HttpResponse.json({ code: 100, success: false, msg: '', data: {} })),
+);
 
 beforeEach(() => {
   resetFakePlatform();
