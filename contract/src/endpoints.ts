@@ -114,6 +114,15 @@ export const endpoints = {
     about: "replace the user's avatar — HTTP 200; the answer body's filePath is the new avatar address",
   },
 
+  logout: {
+    path: 'logout',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'code',
+    about: 'sign out: end the session of the calling device (also done when there is none) — code 200',
+  },
+
   // Social feed (twitter/)
   getAllTwitterInfo: {
     path: 'twitter/getAllTwitterInfo',

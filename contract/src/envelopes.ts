@@ -1,4 +1,4 @@
-/** The shapes in which the server answers. */
+/** The shapes in which the server answers, and how an answer is judged. */
 
 export const Code = {
   done: 200,
@@ -7,23 +7,39 @@ export const Code = {
 } as const;
 export type Code = (typeof Code)[keyof typeof Code];
 
-/** The standard answer of most endpoints. `code` may arrive as text, so it is compared as a number. */
-export interface StandardEnvelope<D = Record<string, unknown>> {
-  code: number | string;
-  success: boolean;
+/** A standard answer that did what was asked. */
+export interface Done<D> {
+  code: typeof Code.done;
+  success: true;
   msg: string;
   data: D;
 }
 
+/** Nothing (more) to show (100), or refused (400); `data.msg` repeats the message for screens that read it there. */
+export interface NotDone {
+  code: typeof Code.nothing | typeof Code.refused;
+  success: false;
+  msg: string;
+  data: { msg: string };
+}
+
+/** The standard answer of most endpoints. `code` may arrive as text, so it is compared as a number. */
+export type Standard<D> = Done<D> | NotDone;
+
+/** A payload with nothing in it. */
+export type Empty = Record<string, never>;
+
 export interface ListData<T> {
   list: T[];
-  /** Address prefix for file names inside `list`. */
-  path?: string;
-  count?: number;
+}
+
+/** A list whose file names sit below the address prefix `path`. */
+export interface FileListData<T> extends ListData<T> {
+  path: string;
 }
 
 /** Account answers (`login`, `register`, `retrievePass`). */
-export interface AccountEnvelope<U = unknown> {
+export interface AccountEnvelope<U = never> {
   result: number;
   msg?: string;
   appUser?: U;
@@ -41,8 +57,22 @@ export interface TextMessageEnvelope {
   returnMessage: string;
 }
 
-export interface BareListEnvelope<T> {
-  list?: T[];
+/** A list at the top level, with no status; empty or missing means nothing (more). */
+export interface BareList<T> {
+  list: T[];
+  msg?: string;
+}
+
+/** One news article at the top level; a refusal has none. */
+export interface BareArticle<T> {
+  news?: T;
+  msg?: string;
+}
+
+/** One record under `data`, read without a test; a refusal has none. */
+export interface BareRecord<T> {
+  data?: T;
+  msg?: string;
 }
 
 export interface ChangeEnvelope {
@@ -50,12 +80,12 @@ export interface ChangeEnvelope {
   msg?: string;
 }
 
-/** What every refusal of the server itself (no session, no CSRF header, bad input) carries. */
+/** What a refusal of the server itself (no session, no CSRF header, unknown address, failure) carries. */
 export interface RefusalBody {
   code: number;
   success: false;
   msg: string;
-  data: Record<string, never>;
+  data: { msg: string };
 }
 
 /** True when `code` is the given number, also when it arrives as its text. */

@@ -1,4 +1,6 @@
+export * from './api/index.js';
 export * from './codes.js';
 export * from './endpoints.js';
 export * from './envelopes.js';
-export * from './records.js';
+export * from './judge.js';
+export * from './records/index.js';

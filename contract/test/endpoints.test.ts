@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { codeIs, endpointKeys, endpointPath, endpoints, isEndpointKey } from '../src/index.js';
 
 describe('endpoint table', () => {
-  it('holds 158 keys with unique paths', () => {
-    expect(endpointKeys).toHaveLength(158);
+  it('holds the 158 keys of the screens and sign-out, with unique paths', () => {
+    expect(endpointKeys).toHaveLength(159);
     const paths = endpointKeys.map((k) => endpoints[k].path);
     expect(new Set(paths).size).toBe(paths.length);
   });

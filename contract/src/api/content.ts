@@ -1,0 +1,28 @@
+import type { BareArticle, BareList, BareRecord, ListData, Standard } from '../envelopes.js';
+import type { Id } from '../records/account.js';
+import type {
+  BannerDetail,
+  BannerItem,
+  NewsArticle,
+  PickDetail,
+  PickItem,
+  Story,
+  StoryItem,
+  SurnameGroup,
+  SurnamePage,
+} from '../records/content.js';
+import { io, type NoParams, type Paging } from './io.js';
+
+export const contentApi = {
+  selectAdvertisementHome: io<NoParams, Standard<ListData<BannerItem>>>(),
+  selectAdvertisementInfo: io<{ amId: Id }, BareRecord<BannerDetail>>(),
+  getHeadlineNewsTop5: io<NoParams, Standard<ListData<PickItem>>>(),
+  getHeadlineNewsInfo: io<{ id: Id }, Standard<{ headlineNews: PickDetail }>>(),
+  selectNewsByApp: io<Paging, BareList<NewsArticle>>(),
+  selectByNewsId: io<{ id: Id }, BareArticle<NewsArticle>>(),
+  getHundredSurnameList: io<NoParams, Standard<ListData<SurnameGroup>>>(),
+  getSurnameDetails: io<{ id: Id }, BareRecord<{ surname: SurnamePage }>>(),
+  getSurnameList: io<Paging & { title: string }, Standard<ListData<StoryItem>>>(),
+  /** The story is the only element of `list`. */
+  getSurnameById: io<{ id: Id }, Standard<ListData<Story>>>(),
+};

@@ -1,0 +1,71 @@
+import { type EndpointKey, type EnvelopeKind, endpoints } from '../endpoints.js';
+import type {
+  AccountEnvelope,
+  BareArticle,
+  BareList,
+  BareRecord,
+  ChangeEnvelope,
+  Standard,
+  TextMessageEnvelope,
+} from '../envelopes.js';
+import { accountApi } from './account.js';
+import { contentApi } from './content.js';
+import { genealogyApi } from './genealogy.js';
+import type { AnswerOfIo, ParamsOfIo, ParamValue } from './io.js';
+import { membersApi } from './members.js';
+
+export { type Io, io, type NoParams, type Paging, type ParamValue } from './io.js';
+
+/** Every endpoint the server serves, with its parameters and its answer. A new endpoint adds its row here. */
+export const api = {
+  ...accountApi,
+  ...contentApi,
+  ...genealogyApi,
+  ...membersApi,
+} satisfies Partial<Record<EndpointKey, unknown>>;
+
+export type Api = typeof api;
+export type ServedKey = keyof Api;
+
+export const servedKeys = Object.keys(api).sort() as ServedKey[];
+
+export function isServed(key: string): key is ServedKey {
+  return Object.hasOwn(api, key);
+}
+
+/** The answer every endpoint of a kind has, whatever its payload. */
+export interface EnvelopeShapes {
+  standard: Standard<unknown>;
+  account: AccountEnvelope<unknown>;
+  textMessage: TextMessageEnvelope;
+  bareList: BareList<unknown>;
+  bareArticle: BareArticle<unknown>;
+  change: ChangeEnvelope;
+  bareRecord: BareRecord<unknown>;
+  upload: unknown;
+}
+
+type EnvelopeOf<K extends EndpointKey> = EnvelopeShapes[(typeof endpoints)[K]['envelope']];
+
+/** The parameters of an endpoint; endpoints not served yet take any flat set. `userId` goes with most. */
+export type Params<K extends EndpointKey> = (K extends ServedKey
+  ? ParamsOfIo<Api[K]>
+  : Readonly<Record<string, ParamValue>>) & { userId?: string | number };
+
+/** The answer of an endpoint; endpoints not served yet answer their kind's envelope with an open payload. */
+export type Answer<K extends EndpointKey> = K extends ServedKey
+  ? AnswerOfIo<Api[K]>
+  : (typeof endpoints)[K]['envelope'] extends 'standard'
+    ? Standard<Record<string, unknown>>
+    : EnvelopeOf<K>;
+
+// Compile-time guard: a served endpoint's answer must be its declared envelope kind.
+type Mismatched = {
+  [K in ServedKey]: AnswerOfIo<Api[K]> extends EnvelopeOf<K> ? never : K;
+}[ServedKey];
+const envelopesAgree: [Mismatched] extends [never] ? true : Mismatched = true;
+void envelopesAgree;
+
+export function envelopeOf(key: EndpointKey): EnvelopeKind {
+  return endpoints[key].envelope;
+}
