@@ -12,14 +12,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Insertable } from 'kysely';
-import { generationChart } from '../src/clan/members/generation-chart.js';
-import { treeRows } from '../src/clan/members/repository.js';
-import { treeRecords } from '../src/clan/members/tree-chart.js';
 import { loadConfig } from '../src/config.js';
 import { createDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { insertGenealogy } from '../src/genealogy/heads.js';
 import type { MembersTable } from '../src/genealogy/schema.js';
+import { generationChart } from '../src/member-graph/generation-chart.js';
+import { treeRows } from '../src/member-graph/repository.js';
+import { treeRecords } from '../src/member-graph/tree-chart.js';
 import { createStorage } from '../src/storage/storage.js';
 
 const CHILDREN = 3;
@@ -157,7 +157,9 @@ async function main(): Promise<void> {
 
     const clanRows = () =>
       db.selectFrom('members').where('genealogy_kind', '=', 'clan').where('genealogy_id', '=', large.clanId);
-    const tree = await median(15, async () => treeRecords('王氏', await treeRows(db, large.clanId), picture));
+    const tree = await median(15, async () =>
+      treeRecords('王氏', await treeRows(db, { kind: 'clan', id: large.clanId }), picture),
+    );
     const selectAll = await median(15, () => clanRows().selectAll().execute());
     const treeColumnsOnly = await median(15, () =>
       clanRows()
@@ -176,9 +178,19 @@ async function main(): Promise<void> {
     console.log(`  a query per member: ${ms(perNode)}, ${times(perNode, tree)} the tree chart's time`);
 
     const around = (s: Seeded) => () =>
-      generationChart(db, picture, { clanId: s.clanId, memberId: s.anchor, spouseId: null, type: 1 });
+      generationChart(db, 'clan', picture, {
+        genealogyId: s.clanId,
+        memberId: s.anchor,
+        spouseId: null,
+        type: 1,
+      });
     const initial = (s: Seeded) => () =>
-      generationChart(db, picture, { clanId: s.clanId, memberId: null, spouseId: null, type: 0 });
+      generationChart(db, 'clan', picture, {
+        genealogyId: s.clanId,
+        memberId: null,
+        spouseId: null,
+        type: 0,
+      });
     const largeAround = await median(101, around(large));
     const smallAround = await median(101, around(small));
     const largeInitial = await median(101, initial(large));

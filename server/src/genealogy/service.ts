@@ -35,7 +35,7 @@ export interface GenealogyDeps {
   now?: () => number;
 }
 
-const missing: Record<GenealogyKind, string> = {
+export const missingGenealogy: Record<GenealogyKind, string> = {
   clan: '族谱不存在或已删除',
   family: '家谱不存在或已删除',
 };
@@ -70,7 +70,7 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
 
   async function load(id: number, user: CurrentUser): Promise<Loaded<R>> {
     const row = await findGenealogy(db, kind, id);
-    if (!row) throw new NotFound(missing[kind]);
+    if (!row) throw new NotFound(missingGenealogy[kind]);
     return { row, standing: await standingIn(row, user) };
   }
 

@@ -1,24 +1,24 @@
-import { requireChange, requireView } from '../../genealogy/rights.js';
-import { createGenealogyActions, type GenealogyDeps } from '../../genealogy/service.js';
-import type { CurrentUser } from '../../session/sessions.js';
-import { clanTable } from '../record.js';
-import type { ClanRow } from '../repository.js';
+import type { GenealogyRow } from '../genealogy/heads.js';
+import { requireChange, requireView } from '../genealogy/rights.js';
+import type { GenealogyKind } from '../genealogy/schema.js';
+import { createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
+import type { CurrentUser } from '../session/sessions.js';
 
-/** Who may read a clan's chart and who may change it. */
-export function clanAccess(deps: GenealogyDeps) {
-  const { load } = createGenealogyActions(deps, clanTable);
+/** Who may read a genealogy's chart and who may change it; the rights of its kind decide. */
+export function chartAccess<K extends GenealogyKind>(deps: GenealogyDeps, kind: K) {
+  const { load } = createGenealogyActions(deps, { kind, info: (row: GenealogyRow<K>) => row });
   return {
-    /** A clan that is not public shows its people to its founder and its verified members only. */
-    async toRead(user: CurrentUser, clanId: number): Promise<ClanRow> {
-      const { row, standing } = await load(clanId, user);
-      requireView('clan', row.status, standing);
+    /** A genealogy that is not public shows its people to its founder and its verified members only. */
+    async toRead(user: CurrentUser, id: number): Promise<GenealogyRow<K>> {
+      const { row, standing } = await load(id, user);
+      requireView(kind, row.status, standing);
       return row;
     },
 
-    /** The genealogy-editing group and the principal (the founder, unless seated otherwise). */
-    async toChange(user: CurrentUser, clanId: number): Promise<ClanRow> {
-      const { row, standing } = await load(clanId, user);
-      requireChange('clan', 'chart', standing);
+    /** For a clan the genealogy-editing group and the principal; for a family as its rights say. */
+    async toChange(user: CurrentUser, id: number): Promise<GenealogyRow<K>> {
+      const { row, standing } = await load(id, user);
+      requireChange(kind, 'chart', standing);
       return row;
     },
   };

@@ -1,6 +1,7 @@
-import type { GenealogyDeps } from '../../genealogy/service.js';
-import type { CurrentUser } from '../../session/sessions.js';
-import { clanAccess } from './access.js';
+import type { GenealogyKind } from '../genealogy/schema.js';
+import type { GenealogyDeps } from '../genealogy/service.js';
+import type { CurrentUser } from '../session/sessions.js';
+import { chartAccess } from './access.js';
 import { type GenerationChart, type GenerationChartQuery, generationChart } from './generation-chart.js';
 import { photoUrl } from './photo.js';
 import type { TreeRecord } from './records.js';
@@ -8,34 +9,34 @@ import { treeRows } from './repository.js';
 import { type TableChart, type TableKind, tableChart } from './table-chart.js';
 import { treeRecords } from './tree-chart.js';
 
-/** The three views of a clan's people; each reads what the access rule lets the caller see. */
-export function createChartService(deps: GenealogyDeps) {
+/** The three views of a genealogy's people; each reads what the access rule lets the caller see. */
+export function createChartService(deps: GenealogyDeps, kind: GenealogyKind) {
   const { db, storage } = deps;
-  const access = clanAccess(deps);
+  const access = chartAccess(deps, kind);
   const picture = photoUrl(storage);
 
   return {
     async generationChart(user: CurrentUser, query: GenerationChartQuery): Promise<GenerationChart> {
-      await access.toRead(user, query.clanId);
-      return generationChart(db, picture, query);
+      await access.toRead(user, query.genealogyId);
+      return generationChart(db, kind, picture, query);
     },
 
-    /** Null when the clan has nobody yet. */
+    /** Null when the genealogy has nobody yet. */
     async tableChart(
       user: CurrentUser,
-      clanId: number,
+      genealogyId: number,
       type: TableKind,
       generation: number,
     ): Promise<TableChart | null> {
-      await access.toRead(user, clanId);
-      return tableChart(db, clanId, type, generation);
+      await access.toRead(user, genealogyId);
+      return tableChart(db, { kind, id: genealogyId }, type, generation);
     },
 
-    /** Null when the clan has nobody yet. */
-    async treeChart(user: CurrentUser, clanId: number): Promise<TreeRecord[] | null> {
-      const clan = await access.toRead(user, clanId);
-      const rows = await treeRows(db, clanId);
-      return rows.length === 0 ? null : treeRecords(clan.name, rows, picture);
+    /** Null when the genealogy has nobody yet. */
+    async treeChart(user: CurrentUser, genealogyId: number): Promise<TreeRecord[] | null> {
+      const genealogy = await access.toRead(user, genealogyId);
+      const rows = await treeRows(db, { kind, id: genealogyId });
+      return rows.length === 0 ? null : treeRecords(genealogy.name, rows, picture);
     },
   };
 }

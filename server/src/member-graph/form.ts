@@ -1,7 +1,8 @@
 import { doubleHours, type ReferenceType, type Sex, sexes } from '@solvane/contract';
-import { BadRequest } from '../../http/errors.js';
-import type { Fields } from '../../http/fields.js';
-import { type Param, param } from '../../http/params.js';
+import type { GenealogyKind } from '../genealogy/schema.js';
+import { BadRequest } from '../http/errors.js';
+import type { Fields } from '../http/fields.js';
+import { type Param, param } from '../http/params.js';
 import { MAX_GENERATION } from './graph.js';
 
 /** The stored values of the member form. */
@@ -20,7 +21,7 @@ export interface MemberValues {
 }
 
 export interface AddInput {
-  clanId: number;
+  genealogyId: number;
   type: ReferenceType;
   generation: number | null;
   referenceId: number | null;
@@ -29,7 +30,7 @@ export interface AddInput {
 }
 
 export interface EditInput {
-  clanId: number;
+  genealogyId: number;
   memberId: number;
   generation: number | null;
   /** Only the fields sent; an empty `memberType` (a type the action does not offer) keeps the stored one. */
@@ -105,11 +106,19 @@ function readForm(fields: Fields, keepMissing: boolean) {
   return { ...values, sex: sex.read('memberSex', fields.memberSex) };
 }
 
+/** The field naming the genealogy a member form is for. */
+const genealogyField: Record<GenealogyKind, string> = { clan: 'clanId', family: 'familyId' };
+
+export function readGenealogyId(kind: GenealogyKind, fields: Fields): number {
+  const name = genealogyField[kind];
+  return param.id().read(name, fields[name]);
+}
+
 // `memberGenerationName` is left unread: a member's generation name is the clan register's.
-export function readAdd(fields: Fields): AddInput {
+export function readAdd(kind: GenealogyKind, fields: Fields): AddInput {
   const values = readForm(fields, false);
   return {
-    clanId: param.id().read('clanId', fields.clanId),
+    genealogyId: readGenealogyId(kind, fields),
     type: param.int({ min: 0, max: 4 }).read('refrenceType', fields.refrenceType) as ReferenceType,
     generation: generation.read('memberGeneration', fields.memberGeneration),
     referenceId: param.optionalId().read('refrencedId', fields.refrencedId),
@@ -118,9 +127,9 @@ export function readAdd(fields: Fields): AddInput {
   };
 }
 
-export function readEdit(fields: Fields): EditInput {
+export function readEdit(kind: GenealogyKind, fields: Fields): EditInput {
   return {
-    clanId: param.id().read('clanId', fields.clanId),
+    genealogyId: readGenealogyId(kind, fields),
     memberId: param.id().read('memberId', fields.memberId),
     generation: generation.read('memberGeneration', fields.memberGeneration),
     changes: readForm(fields, true),

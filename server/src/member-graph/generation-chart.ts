@@ -1,10 +1,12 @@
-import type { Db } from '../../db/connect.js';
+import type { Db } from '../db/connect.js';
+import type { GenealogyKind } from '../genealogy/schema.js';
 import { isSpouse } from './graph.js';
 import { type ChartRecord, chartRecord, type Picture } from './records.js';
 import {
   childrenOf,
   childrenOfCouple,
   firstGeneration,
+  type GenealogyRef,
   type GraphRow,
   generationNames,
   graphRows,
@@ -16,7 +18,7 @@ import {
 export type ChartKind = 0 | 1 | 2;
 
 export interface GenerationChartQuery {
-  clanId: number;
+  genealogyId: number;
   memberId: number | null;
   spouseId: number | null;
   type: ChartKind;
@@ -44,18 +46,18 @@ const notNull = <T>(v: T | null): v is T => v !== null;
  * The member the chart stands on. A spouse stands for the partner's family with herself shown; an
  * anchor that is gone, or none, gives the initial view: the first member of the first generation.
  */
-async function anchorOf(db: Db, q: GenerationChartQuery): Promise<Anchor | null> {
+async function anchorOf(db: Db, g: GenealogyRef, q: GenerationChartQuery): Promise<Anchor | null> {
   if (q.type !== 0 && q.memberId !== null) {
-    const [named] = await graphRows(db, q.clanId, [q.memberId]);
+    const [named] = await graphRows(db, g, [q.memberId]);
     if (named && !isSpouse(named)) return { head: named, spouseId: q.spouseId };
     if (named?.spouse_of != null) {
-      const [partner] = await graphRows(db, q.clanId, [named.spouse_of]);
+      const [partner] = await graphRows(db, g, [named.spouse_of]);
       if (partner) return { head: partner, spouseId: named.id };
     }
   }
-  const first = await firstGeneration(db, q.clanId);
+  const first = await firstGeneration(db, g);
   if (first === null) return null;
-  const siblings = await rootsOf(db, q.clanId, first);
+  const siblings = await rootsOf(db, g, first);
   const head = siblings[0];
   return head ? { head, spouseId: null, siblings } : null;
 }
@@ -63,14 +65,16 @@ async function anchorOf(db: Db, q: GenerationChartQuery): Promise<Anchor | null>
 /** Three generations around one member, each query reading only the people it answers. */
 export async function generationChart(
   db: Db,
+  kind: GenealogyKind,
   picture: Picture,
   q: GenerationChartQuery,
 ): Promise<GenerationChart> {
-  const anchor = await anchorOf(db, q);
+  const g: GenealogyRef = { kind, id: q.genealogyId };
+  const anchor = await anchorOf(db, g, q);
   if (!anchor) return { firstList: [], secondeList: [], thirdList: [] };
   const { head } = anchor;
 
-  const parents = await graphRows(db, q.clanId, [head.father_id, head.mother_id].filter(notNull));
+  const parents = await graphRows(db, g, [head.father_id, head.mother_id].filter(notNull));
   const lineParent = parents.find((p) => !isSpouse(p)) ?? null;
   const otherParent = lineParent ? parents.find((p) => p !== lineParent) : undefined;
 
@@ -78,7 +82,7 @@ export async function generationChart(
     q.type === 2
       ? [head]
       : (anchor.siblings ??
-        (lineParent ? await childrenOf(db, lineParent.id) : await rootsOf(db, q.clanId, head.generation)));
+        (lineParent ? await childrenOf(db, lineParent.id) : await rootsOf(db, g, head.generation)));
   const middleSpouses = await spousesOf(
     db,
     middle.map((m) => m.id),
@@ -93,8 +97,8 @@ export async function generationChart(
     children.map((c) => c.id),
   );
 
-  const g = head.generation;
-  const names = await generationNames(db, q.clanId, [g - 1, g, g + 1]);
+  const gen = head.generation;
+  const names = await generationNames(db, g, [gen - 1, gen, gen + 1]);
   const family = (m: GraphRow, spouses: readonly GraphRow[]) =>
     chartRecord(m, spouses, names.get(m.generation) ?? '', picture);
 

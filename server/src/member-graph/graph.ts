@@ -1,5 +1,5 @@
 import { ReferenceType, type Sex } from '@solvane/contract';
-import { BadRequest } from '../../http/errors.js';
+import { BadRequest } from '../http/errors.js';
 
 /** The links of one person that the family graph is made of. */
 export interface Linked {
@@ -51,7 +51,7 @@ export function byRank(a: Pick<Linked, 'id' | 'spouse_rank'>, b: Pick<Linked, 'i
   return ra === rb ? a.id - b.id : ra - rb;
 }
 
-/** What an add asks for, with the rows its references name (already checked to be of the clan). */
+/** What an add asks for, with the rows its references name (already checked to be of the genealogy). */
 export interface AddRequest {
   type: ReferenceType;
   sex: Sex;
@@ -60,8 +60,8 @@ export interface AddRequest {
   reference: Linked | null;
   /** The reference member's spouse, for a child. */
   referenceSpouse: Linked | null;
-  /** Whether the clan has anybody yet. */
-  clanHasMembers: boolean;
+  /** Whether the genealogy has anybody yet. */
+  hasMembers: boolean;
   /** Rank for a new spouse of the reference member. */
   nextSpouseRank: number;
 }
@@ -110,7 +110,7 @@ const unlinked = { father_id: null, mother_id: null, spouse_of: null, spouse_ran
 export function placeMember(req: AddRequest): Place {
   const alone = (placement: Placement): Place => ({ placement, fatherOf: null });
   if (req.type === ReferenceType.first) {
-    if (req.clanHasMembers) throw new BadRequest(relationMessages.notFirst);
+    if (req.hasMembers) throw new BadRequest(relationMessages.notFirst);
     if (req.generation === null) throw new BadRequest(relationMessages.noGeneration);
     return alone({ ...unlinked, generation: req.generation });
   }

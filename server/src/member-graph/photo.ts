@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { AVATAR_MAX_BYTES, avatarImage } from '../../account/avatar.js';
-import { BadRequest } from '../../http/errors.js';
-import type { UploadedFile, UploadLimits } from '../../http/uploads.js';
-import type { Storage } from '../../storage/storage.js';
+import { AVATAR_MAX_BYTES, avatarImage } from '../account/avatar.js';
+import { BadRequest } from '../http/errors.js';
+import type { UploadedFile, UploadLimits } from '../http/uploads.js';
+import type { Storage } from '../storage/storage.js';
 
 /** One photo beside the member form's fields; a long remark is the largest field. */
 export const memberPhotoLimits: UploadLimits = {

@@ -100,10 +100,10 @@ export interface TreeRecord {
 
 export const TREE_ROOT_ID = -1;
 
-export function treeRoot(clanName: string): TreeRecord {
+export function treeRoot(genealogyName: string): TreeRecord {
   return {
     memberId: TREE_ROOT_ID,
-    memberName: clanName,
+    memberName: genealogyName,
     memberSex: '',
     memberImage: '',
     spouseId: '',

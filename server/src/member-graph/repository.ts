@@ -1,9 +1,17 @@
 import { type Kysely, type Selectable, sql, type Updateable } from 'kysely';
-import type { Database, Millis } from '../../db/schema.js';
-import type { MembersTable } from '../../genealogy/schema.js';
+import type { Database, Millis } from '../db/schema.js';
+import type { GenealogyKind, MembersTable } from '../genealogy/schema.js';
 import { byRank, bySeniority } from './graph.js';
 
 type Db = Kysely<Database>;
+
+/** The genealogy a chart belongs to: the kind and the id, never the id alone. */
+export interface GenealogyRef {
+  kind: GenealogyKind;
+  id: number;
+}
+
+const headTable = { clan: 'clans', family: 'families' } as const satisfies Record<GenealogyKind, string>;
 
 export type MemberRow = Selectable<MembersTable>;
 export type MemberChanges = Omit<
@@ -38,39 +46,39 @@ function chunks(ids: readonly number[]): number[][] {
   return parts;
 }
 
-/** For the queries that read a whole clan or a whole generation of it. */
-function clanMembers(db: Db, clanId: number) {
-  return db.selectFrom('members').where('genealogy_kind', '=', 'clan').where('genealogy_id', '=', clanId);
+/** For the queries that read a whole genealogy or a whole generation of it. */
+function membersOf(db: Db, g: GenealogyRef) {
+  return db.selectFrom('members').where('genealogy_kind', '=', g.kind).where('genealogy_id', '=', g.id);
 }
 
 /**
- * For the queries by id or by link. They leave the clan out of the SQL: with it the engines pick
- * the clan's index and read the whole clan instead of the few rows the link names. Links never
- * cross clans (every relative is placed beside a member read from the same clan), and ids that
- * come from a request are checked against the clan on the rows read.
+ * For the queries by id or by link. They leave the genealogy out of the SQL: with it the engines
+ * pick the genealogy's index and read all of it instead of the few rows the link names. Links never
+ * cross genealogies (every relative is placed beside a member read from the same one), and ids that
+ * come from a request are checked against the genealogy on the rows read.
  */
 function linked(db: Db) {
   return db.selectFrom('members');
 }
 
-const ofClan =
-  (clanId: number) =>
+const belongsTo =
+  (g: GenealogyRef) =>
   (row: Pick<MemberRow, 'genealogy_kind' | 'genealogy_id'>): boolean =>
-    row.genealogy_kind === 'clan' && row.genealogy_id === clanId;
+    row.genealogy_kind === g.kind && row.genealogy_id === g.id;
 
 /** The very predicate of the partial index `members_roots`, so that the engines use it. */
 const isRoot = sql<boolean>`father_id is null and mother_id is null and spouse_of is null`;
 
-export async function findMember(db: Db, clanId: number, id: number): Promise<MemberRow | undefined> {
+export async function findMember(db: Db, g: GenealogyRef, id: number): Promise<MemberRow | undefined> {
   const row = await linked(db).selectAll().where('id', '=', id).executeTakeFirst();
-  return row && ofClan(clanId)(row) ? row : undefined;
+  return row && belongsTo(g)(row) ? row : undefined;
 }
 
-/** The members of the clan among the ids, in no particular order. */
-export async function graphRows(db: Db, clanId: number, ids: readonly number[]): Promise<GraphRow[]> {
+/** The members of the genealogy among the ids, in no particular order. */
+export async function graphRows(db: Db, g: GenealogyRef, ids: readonly number[]): Promise<GraphRow[]> {
   if (ids.length === 0) return [];
   const rows = await linked(db).select(graphColumns).where('id', 'in', ids).execute();
-  return rows.filter(ofClan(clanId));
+  return rows.filter(belongsTo(g));
 }
 
 /** The children of a member with any of his spouses, in birth order. */
@@ -108,8 +116,8 @@ export async function childrenOfCouple(
 }
 
 /** Members of a generation without a recorded parent: one another's siblings. */
-export async function rootsOf(db: Db, clanId: number, generation: number): Promise<GraphRow[]> {
-  const rows = await clanMembers(db, clanId)
+export async function rootsOf(db: Db, g: GenealogyRef, generation: number): Promise<GraphRow[]> {
+  const rows = await membersOf(db, g)
     .select(graphColumns)
     .where('generation', '=', generation)
     .where(isRoot)
@@ -118,8 +126,8 @@ export async function rootsOf(db: Db, clanId: number, generation: number): Promi
 }
 
 /** The earliest generation that has anybody: it always has a member without parent. */
-export async function firstGeneration(db: Db, clanId: number): Promise<number | null> {
-  const row = await clanMembers(db, clanId)
+export async function firstGeneration(db: Db, g: GenealogyRef): Promise<number | null> {
+  const row = await membersOf(db, g)
     .select('generation')
     .where(isRoot)
     .orderBy('generation')
@@ -145,13 +153,13 @@ export async function spousesOf(db: Db, partnerIds: readonly number[]) {
 }
 
 /** Everybody of one generation, members and spouses. */
-export async function generationRows(db: Db, clanId: number, generation: number): Promise<GraphRow[]> {
-  return clanMembers(db, clanId).select(graphColumns).where('generation', '=', generation).execute();
+export async function generationRows(db: Db, g: GenealogyRef, generation: number): Promise<GraphRow[]> {
+  return membersOf(db, g).select(graphColumns).where('generation', '=', generation).execute();
 }
 
-/** The whole clan in one query, siblings in birth order. */
-export async function treeRows(db: Db, clanId: number): Promise<TreeRow[]> {
-  return clanMembers(db, clanId)
+/** The whole genealogy in one query, siblings in birth order. */
+export async function treeRows(db: Db, g: GenealogyRef): Promise<TreeRow[]> {
+  return membersOf(db, g)
     .select(treeColumns)
     .orderBy('generation')
     .orderBy(sql`case when seniority is null then 1 else 0 end`)
@@ -160,44 +168,45 @@ export async function treeRows(db: Db, clanId: number): Promise<TreeRow[]> {
     .execute();
 }
 
+/** The generation-name register; only clans keep one. */
 export async function generationNames(
   db: Db,
-  clanId: number,
+  g: GenealogyRef,
   generations: readonly number[],
 ): Promise<Map<number, string>> {
-  if (generations.length === 0) return new Map();
+  if (g.kind !== 'clan' || generations.length === 0) return new Map();
   const rows = await db
     .selectFrom('generation_names')
     .select(['generation', 'name'])
-    .where('clan_id', '=', clanId)
+    .where('clan_id', '=', g.id)
     .where('generation', 'in', generations)
     .execute();
   return new Map(rows.map((r) => [r.generation, r.name]));
 }
 
-export async function hasMembers(db: Db, clanId: number): Promise<boolean> {
-  return (await clanMembers(db, clanId).select('id').limit(1).executeTakeFirst()) !== undefined;
+export async function hasMembers(db: Db, g: GenealogyRef): Promise<boolean> {
+  return (await membersOf(db, g).select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
 /**
- * Takes the clan's row lock for the rest of the transaction, so that chart changes of one clan run
- * one after the other: spouse ranks and head counts are read and written without a race. False when
- * the clan is gone.
+ * Takes the genealogy's row lock for the rest of the transaction, so that chart changes of one
+ * genealogy run one after the other: spouse ranks and head counts are read and written without a
+ * race. False when the genealogy is gone.
  */
-export async function lockClan(db: Db, clanId: number, now: Millis): Promise<boolean> {
+export async function lockGenealogy(db: Db, g: GenealogyRef, now: Millis): Promise<boolean> {
   const result = await db
-    .updateTable('clans')
+    .updateTable(headTable[g.kind])
     .set({ updated_at: now })
-    .where('id', '=', clanId)
+    .where('id', '=', g.id)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function addToMemberCount(db: Db, clanId: number, delta: number): Promise<void> {
+export async function addToMemberCount(db: Db, g: GenealogyRef, delta: number): Promise<void> {
   await db
-    .updateTable('clans')
+    .updateTable(headTable[g.kind])
     .set((eb) => ({ member_count: eb('member_count', '+', delta) }))
-    .where('id', '=', clanId)
+    .where('id', '=', g.id)
     .execute();
 }
 

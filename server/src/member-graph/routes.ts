@@ -1,6 +1,6 @@
-import { nothing, ok } from '../../http/envelope.js';
-import { param, schema } from '../../http/params.js';
-import type { RouteFn } from '../../http/route.js';
+import { nothing, ok } from '../http/envelope.js';
+import { param, schema } from '../http/params.js';
+import type { RouteFn } from '../http/route.js';
 import type { ChartService } from './charts.js';
 import { readAdd, readEdit, spouseReference } from './form.js';
 import type { ChartKind } from './generation-chart.js';
@@ -8,10 +8,11 @@ import { memberPhotoLimits, photoOf } from './photo.js';
 import type { MemberService } from './service.js';
 import type { TableKind } from './table-chart.js';
 
+/** The clan's chart endpoints; the services are the clan's. */
 export function registerClanMemberRoutes(route: RouteFn, members: MemberService, charts: ChartService): void {
   route('addClanMember', {
     upload: memberPhotoLimits,
-    params: readAdd,
+    params: (fields) => readAdd('clan', fields),
     handler: async ({ params, user, files }) =>
       ok({ memberId: await members.add(user, params, photoOf(files)) }),
   });
@@ -24,7 +25,7 @@ export function registerClanMemberRoutes(route: RouteFn, members: MemberService,
 
   route('editClanMember', {
     upload: memberPhotoLimits,
-    params: readEdit,
+    params: (fields) => readEdit('clan', fields),
     async handler({ params, user, files }) {
       await members.edit(user, params, photoOf(files));
       return ok({});
@@ -52,8 +53,14 @@ export function registerClanMemberRoutes(route: RouteFn, members: MemberService,
       spouseId: spouseReference,
       type: param.optionalInt({ min: 0, max: 2, fallback: 0 }),
     }),
-    handler: async ({ params, user }) =>
-      ok({ ...(await charts.generationChart(user, { ...params, type: params.type as ChartKind })) }),
+    handler: async ({ params: { clanId, ...params }, user }) =>
+      ok({
+        ...(await charts.generationChart(user, {
+          ...params,
+          genealogyId: clanId,
+          type: params.type as ChartKind,
+        })),
+      }),
   });
 
   route('getClanTableChart', {

@@ -1,10 +1,11 @@
 import { ReferenceType } from '@solvane/contract';
-import type { Db } from '../../db/connect.js';
-import { insertMember, recount } from '../../genealogy/repository.js';
-import type { GenealogyDeps } from '../../genealogy/service.js';
-import { BadRequest, NotFound } from '../../http/errors.js';
-import type { CurrentUser } from '../../session/sessions.js';
-import { clanAccess } from './access.js';
+import type { Db } from '../db/connect.js';
+import { insertMember, recount } from '../genealogy/repository.js';
+import type { GenealogyKind } from '../genealogy/schema.js';
+import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
+import { BadRequest, NotFound } from '../http/errors.js';
+import type { CurrentUser } from '../session/sessions.js';
+import { chartAccess } from './access.js';
 import type { AddInput, EditInput } from './form.js';
 import { placeMember, relationMessages } from './graph.js';
 import { memberPhotos, photoUrl } from './photo.js';
@@ -14,11 +15,12 @@ import {
   deleteMembers,
   detachChildren,
   findMember,
+  type GenealogyRef,
   generationNames,
   hasFamily,
   hasMembers,
   lineOf,
-  lockClan,
+  lockGenealogy,
   type MemberRow,
   nextSpouseRank,
   updateMember,
@@ -26,13 +28,13 @@ import {
 
 const MISSING = '成员不存在或已删除';
 
-/** The clan may have been deleted since its rights were checked. */
-async function lockedClan(db: Db, clanId: number, now: number): Promise<void> {
-  if (!(await lockClan(db, clanId, now))) throw new NotFound('族谱不存在或已删除');
+/** The genealogy may have been deleted since its rights were checked. */
+async function locked(db: Db, g: GenealogyRef, now: number): Promise<void> {
+  if (!(await lockGenealogy(db, g, now))) throw new NotFound(missingGenealogy[g.kind]);
 }
 
-async function memberIn(db: Db, clanId: number, id: number): Promise<MemberRow> {
-  const row = await findMember(db, clanId, id);
+async function memberIn(db: Db, g: GenealogyRef, id: number): Promise<MemberRow> {
+  const row = await findMember(db, g, id);
   if (!row) throw new NotFound(MISSING);
   return row;
 }
@@ -43,16 +45,18 @@ async function checkSexChange(db: Db, row: MemberRow): Promise<void> {
   if (await hasFamily(db, row.id)) throw new BadRequest('已有配偶或子女的成员不能修改性别');
 }
 
-/** Adding, editing and deleting the people of a clan's chart, and one person's record. */
-export function createMemberService(deps: GenealogyDeps) {
+/** Adding, editing and deleting the people of a genealogy's chart, and one person's record. */
+export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
   const { db, storage, log } = deps;
   const now = deps.now ?? Date.now;
-  const access = clanAccess(deps);
+  const access = chartAccess(deps, kind);
+  const ref = (id: number): GenealogyRef => ({ kind, id });
   const photos = memberPhotos(storage, log);
   const picture = photoUrl(storage);
 
   async function place(trx: Db, input: AddInput) {
-    const { clanId, type } = input;
+    const { type } = input;
+    const g = ref(input.genealogyId);
     if (type === ReferenceType.first) {
       return placeMember({
         type,
@@ -60,37 +64,38 @@ export function createMemberService(deps: GenealogyDeps) {
         generation: input.generation,
         reference: null,
         referenceSpouse: null,
-        clanHasMembers: await hasMembers(trx, clanId),
+        hasMembers: await hasMembers(trx, g),
         nextSpouseRank: 0,
       });
     }
     if (input.referenceId === null) throw new BadRequest(relationMessages.noReference);
-    const reference = await memberIn(trx, clanId, input.referenceId);
+    const reference = await memberIn(trx, g, input.referenceId);
     const spouseId = type === ReferenceType.child ? input.referenceSpouseId : null;
     return placeMember({
       type,
       sex: input.values.sex,
       generation: input.generation,
       reference,
-      referenceSpouse: spouseId === null ? null : await memberIn(trx, clanId, spouseId),
-      clanHasMembers: true,
+      referenceSpouse: spouseId === null ? null : await memberIn(trx, g, spouseId),
+      hasMembers: true,
       nextSpouseRank: type === ReferenceType.spouse ? await nextSpouseRank(trx, reference.id) : 0,
     });
   }
 
   return {
     async add(user: CurrentUser, input: AddInput, photo: Buffer | null): Promise<number> {
-      await access.toChange(user, input.clanId);
+      await access.toChange(user, input.genealogyId);
+      const g = ref(input.genealogyId);
       const path = await photos.store(photo);
       try {
         return await db.transaction().execute(async (trx) => {
-          await lockedClan(trx, input.clanId, now());
+          await locked(trx, g, now());
           const { placement, fatherOf } = await place(trx, input);
           const id = await insertMember(
             trx,
             {
-              genealogy_kind: 'clan',
-              genealogy_id: input.clanId,
+              genealogy_kind: kind,
+              genealogy_id: g.id,
               ...input.values,
               ...placement,
               image_path: path,
@@ -98,7 +103,7 @@ export function createMemberService(deps: GenealogyDeps) {
             now(),
           );
           if (fatherOf !== null) await updateMember(trx, fatherOf, { father_id: id, updated_at: now() });
-          await addToMemberCount(trx, input.clanId, 1);
+          await addToMemberCount(trx, g, 1);
           return id;
         });
       } catch (err) {
@@ -107,22 +112,24 @@ export function createMemberService(deps: GenealogyDeps) {
       }
     },
 
-    async detail(user: CurrentUser, clanId: number, memberId: number): Promise<MemberDetail> {
-      await access.toRead(user, clanId);
-      const row = await memberIn(db, clanId, memberId);
-      const names = await generationNames(db, clanId, [row.generation]);
+    async detail(user: CurrentUser, genealogyId: number, memberId: number): Promise<MemberDetail> {
+      await access.toRead(user, genealogyId);
+      const g = ref(genealogyId);
+      const row = await memberIn(db, g, memberId);
+      const names = await generationNames(db, g, [row.generation]);
       return memberDetail(row, names.get(row.generation) ?? '', picture);
     },
 
     /** Changes the form's fields; the generation and the links follow from the graph and stay. */
     async edit(user: CurrentUser, input: EditInput, photo: Buffer | null): Promise<void> {
-      await access.toChange(user, input.clanId);
+      await access.toChange(user, input.genealogyId);
+      const g = ref(input.genealogyId);
       const path = await photos.store(photo);
       let replaced: string | null;
       try {
         replaced = await db.transaction().execute(async (trx) => {
-          await lockedClan(trx, input.clanId, now());
-          const row = await memberIn(trx, input.clanId, input.memberId);
+          await locked(trx, g, now());
+          const row = await memberIn(trx, g, input.memberId);
           if (input.generation !== null && input.generation !== row.generation) {
             throw new BadRequest('世系由亲属关系决定，不能修改');
           }
@@ -146,11 +153,12 @@ export function createMemberService(deps: GenealogyDeps) {
      * couple's children stay with the other parent and lose the link to this one. The member is
      * named by id; the position a screen showed a spouse at may be stale, the id is not.
      */
-    async remove(user: CurrentUser, clanId: number, memberId: number): Promise<void> {
-      await access.toChange(user, clanId);
+    async remove(user: CurrentUser, genealogyId: number, memberId: number): Promise<void> {
+      await access.toChange(user, genealogyId);
+      const g = ref(genealogyId);
       const pictures = await db.transaction().execute(async (trx) => {
-        await lockedClan(trx, clanId, now());
-        const row = await memberIn(trx, clanId, memberId);
+        await locked(trx, g, now());
+        const row = await memberIn(trx, g, memberId);
         let removed: { id: number; image_path: string | null }[];
         if (row.spouse_of === null) {
           removed = await lineOf(trx, row.id);
@@ -163,7 +171,7 @@ export function createMemberService(deps: GenealogyDeps) {
           removed.map((r) => r.id),
         );
         // Verifications and council seats of the removed go with them, so both counts are taken anew.
-        await recount(trx, 'clan', clanId);
+        await recount(trx, kind, genealogyId);
         return removed.flatMap((r) => (r.image_path ? [r.image_path] : []));
       });
       // Files go only after the commit: a failed delete must not leave members without their photos.

@@ -1,7 +1,14 @@
-import type { Db } from '../../db/connect.js';
+import type { Db } from '../db/connect.js';
 import { byRank, bySeniority, isSpouse, lineParentId } from './graph.js';
 import { type TableRecord, tableRecord } from './records.js';
-import { firstGeneration, type GraphRow, generationNames, generationRows, graphRows } from './repository.js';
+import {
+  firstGeneration,
+  type GenealogyRef,
+  type GraphRow,
+  generationNames,
+  generationRows,
+  graphRows,
+} from './repository.js';
 
 /** 0 the first load and reloads, 1 paging to a generation. */
 export type TableKind = 0 | 1;
@@ -43,27 +50,27 @@ export function tableList(rows: readonly GraphRow[], parents: readonly GraphRow[
 
 /**
  * The families of one generation. A reload of a generation that has emptied falls back to the first
- * generation; paging answers the generation asked for, empty or not. Null: the clan has nobody.
+ * generation; paging answers the generation asked for, empty or not. Null: the genealogy has nobody.
  */
 export async function tableChart(
   db: Db,
-  clanId: number,
+  g: GenealogyRef,
   type: TableKind,
   asked: number,
 ): Promise<TableChart | null> {
   let generation = asked;
-  let rows = await generationRows(db, clanId, generation);
+  let rows = await generationRows(db, g, generation);
   if (!rows.some((r) => !isSpouse(r))) {
     // The earliest generation always has somebody without parent, so none means nobody at all.
-    const first = await firstGeneration(db, clanId);
+    const first = await firstGeneration(db, g);
     if (first === null) return null;
     if (type === 0 && first !== generation) {
       generation = first;
-      rows = await generationRows(db, clanId, generation);
+      rows = await generationRows(db, g, generation);
     }
   }
   const parentIds = rows.flatMap((r) => [r.father_id, r.mother_id]).filter((id) => id !== null);
-  const parents = await graphRows(db, clanId, [...new Set(parentIds)]);
-  const names = await generationNames(db, clanId, [generation]);
+  const parents = await graphRows(db, g, [...new Set(parentIds)]);
+  const names = await generationNames(db, g, [generation]);
   return { generation, generationName: names.get(generation) ?? '', list: tableList(rows, parents) };
 }

@@ -3,12 +3,12 @@ import { type Picture, spouseFields, TREE_ROOT_ID, type TreeRecord, treeRoot } f
 import type { TreeRow } from './repository.js';
 
 /**
- * The flat tree list in one pass over the clan: the genealogy's own node, then every member of the
+ * The flat tree list in one pass over the genealogy: the genealogy's own node, then every member of the
  * line in the order given (siblings in birth order), each with his spouses and the parent he
  * descends from. Members without a recorded parent stand under the genealogy's node, so that
  * nobody entered is left out of the drawing.
  */
-export function treeRecords(clanName: string, rows: readonly TreeRow[], picture: Picture): TreeRecord[] {
+export function treeRecords(genealogyName: string, rows: readonly TreeRow[], picture: Picture): TreeRecord[] {
   const byId = new Map<number, TreeRow>();
   const spouses = new Map<number, TreeRow[]>();
   for (const row of rows) {
@@ -19,7 +19,7 @@ export function treeRecords(clanName: string, rows: readonly TreeRow[], picture:
     else spouses.set(row.spouse_of, [row]);
   }
   const inLine = (id: number) => byId.get(id)?.spouse_of === null;
-  const list: TreeRecord[] = [treeRoot(clanName)];
+  const list: TreeRecord[] = [treeRoot(genealogyName)];
   for (const row of rows) {
     if (row.spouse_of !== null) continue;
     const { spouseId, spouseName, spouseImage } = spouseFields(

@@ -1,10 +1,10 @@
 import { accountModule } from '../account/index.js';
 import { clanModule } from '../clan/index.js';
-import { clanMembersModule } from '../clan/members/index.js';
 import { concernModule } from '../concern/index.js';
 import { contentImportModule } from '../content-import/index.js';
 import { familyModule } from '../family/index.js';
 import { homeModule } from '../home/index.js';
+import { memberGraphModule } from '../member-graph/index.js';
 import { surnameModule } from '../surname/index.js';
 import { surnameIndexModule } from '../surname-index/index.js';
 import type { ServerModule } from './module.js';
@@ -19,5 +19,5 @@ export const modules: readonly ServerModule[] = [
   surnameModule,
   contentImportModule,
   concernModule,
-  clanMembersModule,
+  memberGraphModule,
 ];

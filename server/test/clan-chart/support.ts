@@ -1,7 +1,7 @@
 import { type EndpointKey, endpointPath, endpoints, type Sex } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { clanMembersModule } from '../../src/clan/members/index.js';
 import { insertGenerationNames } from '../../src/clan/repository.js';
+import { memberGraphModule } from '../../src/member-graph/index.js';
 import {
   type Answer,
   type Caller,
@@ -13,7 +13,7 @@ import {
 import { createUser, signIn, type TestDatabase, xhr } from '../support/server.js';
 
 export function bootCharts(testDb: TestDatabase): Promise<FastifyInstance> {
-  return testDb.boot({ modules: [...genealogyModules, clanMembersModule] });
+  return testDb.boot({ modules: [...genealogyModules, memberGraphModule] });
 }
 
 export interface Photo {
