@@ -1,6 +1,6 @@
 import { demoFounder } from '../genealogy/demo.js';
-import { insertGenealogy } from '../genealogy/heads.js';
 import { type Descendant, plantLineage } from '../genealogy/lineage.js';
+import { insertGenealogy } from '../genealogy/repository.js';
 import type { SeedContext } from '../seed/seeds.js';
 import { insertGenerationNames, type NewClan } from './repository.js';
 

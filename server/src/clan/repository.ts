@@ -1,8 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { GenealogyRow, NewGenealogy } from '../genealogy/heads.js';
-
-type Db = Kysely<Database>;
+import type { Db } from '../db/connect.js';
+import type { GenealogyRow, NewGenealogy } from '../genealogy/repository.js';
 
 export type ClanRow = GenealogyRow<'clan'>;
 export type NewClan = NewGenealogy<'clan'>;

@@ -1,7 +1,7 @@
 import type { RoleCode } from '@solvane/contract';
-import { insertGenealogy } from '../genealogy/heads.js';
+import type { AccessStatus } from '../db/schema.js';
+import { insertGenealogy } from '../genealogy/repository.js';
 import { mayView, relationOf, requireView, roleOf } from '../genealogy/rights.js';
-import type { AccessStatus } from '../genealogy/schema.js';
 import { checkCreation, createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { type ClanInfo, clanTable } from './record.js';

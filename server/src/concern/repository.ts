@@ -1,9 +1,7 @@
-import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { containsPattern } from '../genealogy/params.js';
-import type { GenealogyKind } from '../genealogy/schema.js';
-
-type Db = Kysely<Database>;
+import { type ExpressionBuilder, sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { containsText, type HeadTable, tableOf } from '../db/query.js';
+import type { Database, GenealogyKind } from '../db/schema.js';
 
 /** One genealogy of either kind as the following list reads it, cover columns only. */
 export interface ConcernRow {
@@ -25,15 +23,9 @@ export interface ConcernRow {
   ordered_at: number;
 }
 
-type GenealogyTable = 'clans' | 'families';
-const tableOf = { clan: 'clans', family: 'families' } as const satisfies Record<
-  GenealogyKind,
-  GenealogyTable
->;
+type Eb = ExpressionBuilder<Database, HeadTable>;
 
-type Eb = ExpressionBuilder<Database, GenealogyTable>;
-
-function verifiedIn(eb: Eb, table: GenealogyTable, kind: GenealogyKind, userId: number) {
+function verifiedIn(eb: Eb, table: HeadTable, kind: GenealogyKind, userId: number) {
   return eb.exists(
     eb
       .selectFrom('verifications')
@@ -45,7 +37,7 @@ function verifiedIn(eb: Eb, table: GenealogyTable, kind: GenealogyKind, userId: 
   );
 }
 
-function followsOf(eb: Eb, table: GenealogyTable, kind: GenealogyKind, userId: number) {
+function followsOf(eb: Eb, table: HeadTable, kind: GenealogyKind, userId: number) {
   return eb
     .selectFrom('follows')
     .select('follows.created_at')
@@ -120,14 +112,11 @@ export function searchPage(
   offset: number,
   limit: number,
 ): Promise<ConcernRow[]> {
-  const pattern = containsPattern(search);
-  const contains = (column: string) =>
-    sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
   const found = (kind: GenealogyKind) => {
     const table = tableOf[kind];
     return coverOf(db, kind, userId, 'found').where((eb) =>
       eb.and([
-        eb.or([contains(`${table}.name`), contains(`${table}.surname`)]),
+        eb.or([containsText(`${table}.name`, search), containsText(`${table}.surname`, search)]),
         eb(`${table}.founder_id`, '<>', userId),
         eb.not(eb.exists(followsOf(eb, table, kind, userId))),
         eb.not(verifiedIn(eb, table, kind, userId)),

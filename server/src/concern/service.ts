@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
+import type { GenealogyKind } from '../db/schema.js';
 import { relationOf } from '../genealogy/rights.js';
-import type { GenealogyKind } from '../genealogy/schema.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { type ConcernRow, followedPage, genealogyExists, searchPage, unfollow } from './repository.js';

@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Db } from '../db/connect.js';
 import type { Storage } from '../storage/storage.js';
 import { fixedArticleIds } from './fixed-articles.js';
 import type { ContentRecords, KindName } from './kinds.js';
@@ -16,7 +15,6 @@ import {
   replaceSurnames,
 } from './repository.js';
 import { checkRichText } from './rich-text.js';
-import { type ContentDb, contentDb } from './tables.js';
 import { ContentFileError, checkContent } from './validate.js';
 
 export interface ImportSummary {
@@ -41,7 +39,7 @@ function pictureMap(html: string, paths: ReadonlyMap<string, string>): string {
 }
 
 async function write(
-  db: ContentDb,
+  db: Db,
   records: ContentRecords,
   paths: ReadonlyMap<string, string>,
 ): Promise<ImportSummary['kinds']> {
@@ -135,25 +133,24 @@ async function write(
   return kinds;
 }
 
-async function missingFixedArticles(db: ContentDb): Promise<string[]> {
+async function missingFixedArticles(db: Db): Promise<string[]> {
   const present = await presentNewsIds(db, fixedArticleIds);
   return fixedArticleIds
     .filter((id) => !present.has(id))
     .map((id) => `news ${id} is missing: the app opens it from a fixed card`);
 }
 
-async function readChecked(database: Kysely<Database>, file: string) {
+async function readChecked(db: Db, file: string) {
   const path = resolve(file);
   const text = await readFile(path, 'utf8').catch((err: NodeJS.ErrnoException) => {
     throw new ContentFileError([`${file}: cannot be read (${err.code ?? err.message})`]);
   });
-  const db = contentDb(database);
-  return { db, ...(await checkContent(text, dirname(path), db)) };
+  return checkContent(text, dirname(path), db);
 }
 
 /** Checks a content file as the import would, writing nothing; throws `ContentFileError`. */
-export async function checkContentFile(database: Kysely<Database>, file: string): Promise<CheckSummary> {
-  const { records, pictures } = await readChecked(database, file);
+export async function checkContentFile(db: Db, file: string): Promise<CheckSummary> {
+  const { records, pictures } = await readChecked(db, file);
   const kinds: CheckSummary['kinds'] = {};
   for (const [kind, list] of Object.entries(records) as [KindName, unknown[]][]) kinds[kind] = list.length;
   return { kinds, pictures: pictures.length };
@@ -164,13 +161,9 @@ export async function checkContentFile(database: Kysely<Database>, file: string)
  * then copies its pictures into the file store and replaces its records by id in one transaction.
  * Records the file does not name are kept. Inside a transaction (the demo seeder) it joins it.
  */
-export async function importContentFile(
-  database: Kysely<Database>,
-  storage: Storage,
-  file: string,
-): Promise<ImportSummary> {
-  const { db, records, pictures } = await readChecked(database, file);
-  const run = async (trx: ContentDb): Promise<ImportSummary> => {
+export async function importContentFile(db: Db, storage: Storage, file: string): Promise<ImportSummary> {
+  const { records, pictures } = await readChecked(db, file);
+  const run = async (trx: Db): Promise<ImportSummary> => {
     const stored = await storePictures(trx, storage, pictures);
     const kinds = await write(trx, records, stored.paths);
     return {

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, resolve } from 'node:path';
+import type { Db } from '../db/connect.js';
 import type { Storage } from '../storage/storage.js';
+import { recordStoredPicture, storedPicturePath } from './repository.js';
 import { checkSvg } from './svg.js';
-import type { ContentDb } from './tables.js';
 
 /** Content pictures are small illustrations; anything larger is almost surely the wrong file. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -93,7 +94,7 @@ export interface StoredPictures {
  * by the next attempt the same day.
  */
 export async function storePictures(
-  db: ContentDb,
+  db: Db,
   storage: Storage,
   pictures: readonly PictureFile[],
 ): Promise<StoredPictures> {
@@ -102,29 +103,19 @@ export async function storePictures(
   for (const picture of pictures) {
     let path = byHash.get(picture.hash);
     if (path === undefined) {
-      const known = await db
-        .selectFrom('content_pictures')
-        .select('path')
-        .where('hash', '=', picture.hash)
-        .executeTakeFirst();
-      const onDisk = known && (await stat(storage.absolutePath(known.path)).catch(() => null));
-      if (known && onDisk) {
-        path = known.path;
+      const known = await storedPicturePath(db, picture.hash);
+      const onDisk = known !== undefined && (await stat(storage.absolutePath(known)).catch(() => null));
+      if (known !== undefined && onDisk) {
+        path = known;
         result.reused += 1;
       } else {
-        path = known?.path ?? `${todaysFolder()}/${picture.hash.slice(0, 32)}.${picture.ext}`;
+        path = known ?? `${todaysFolder()}/${picture.hash.slice(0, 32)}.${picture.ext}`;
         const full = storage.absolutePath(path);
         await mkdir(dirname(full), { recursive: true });
         await writeFile(full, picture.bytes, { flag: 'wx' }).catch((err: NodeJS.ErrnoException) => {
           if (err.code !== 'EEXIST') throw err;
         });
-        if (!known) {
-          await db
-            .insertInto('content_pictures')
-            .values({ hash: picture.hash, path, created_at: Date.now() })
-            .onConflict((oc) => oc.column('hash').doNothing())
-            .execute();
-        }
+        if (known === undefined) await recordStoredPicture(db, picture.hash, path, Date.now());
         result.stored += 1;
       }
       byHash.set(picture.hash, path);

@@ -1,11 +1,12 @@
-import type { ContentDb, ContentTables } from './tables.js';
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
 
 export interface Replaced {
   added: number;
   replaced: number;
 }
 
-type Row<T extends keyof ContentTables> = ContentTables[T];
+type Row<T extends keyof Database> = Database[T];
 
 /** Small enough for any engine's limit on bound values in one statement. */
 const CHUNK = 200;
@@ -37,7 +38,7 @@ async function replaceAll<R>(
   return { added: rows.length - replaced, replaced };
 }
 
-export function replaceBanners(db: ContentDb, rows: Row<'content_banners'>[]): Promise<Replaced> {
+export function replaceBanners(db: Db, rows: Row<'content_banners'>[]): Promise<Replaced> {
   return replaceAll(
     rows,
     (r) => r.am_id,
@@ -50,7 +51,7 @@ export function replaceBanners(db: ContentDb, rows: Row<'content_banners'>[]): P
   );
 }
 
-export function replacePicks(db: ContentDb, rows: Row<'content_picks'>[]): Promise<Replaced> {
+export function replacePicks(db: Db, rows: Row<'content_picks'>[]): Promise<Replaced> {
   return replaceAll(
     rows,
     (r) => r.id,
@@ -61,7 +62,7 @@ export function replacePicks(db: ContentDb, rows: Row<'content_picks'>[]): Promi
   );
 }
 
-export function replaceNews(db: ContentDb, rows: Row<'content_news'>[]): Promise<Replaced> {
+export function replaceNews(db: Db, rows: Row<'content_news'>[]): Promise<Replaced> {
   return replaceAll(
     rows,
     (r) => r.news_id,
@@ -74,7 +75,7 @@ export function replaceNews(db: ContentDb, rows: Row<'content_news'>[]): Promise
   );
 }
 
-export function replaceSurnames(db: ContentDb, rows: Row<'content_surnames'>[]): Promise<Replaced> {
+export function replaceSurnames(db: Db, rows: Row<'content_surnames'>[]): Promise<Replaced> {
   return replaceAll(
     rows,
     (r) => r.id,
@@ -87,7 +88,7 @@ export function replaceSurnames(db: ContentDb, rows: Row<'content_surnames'>[]):
   );
 }
 
-export function replaceStories(db: ContentDb, rows: Row<'content_stories'>[]): Promise<Replaced> {
+export function replaceStories(db: Db, rows: Row<'content_stories'>[]): Promise<Replaced> {
   return replaceAll(
     rows,
     (r) => r.id,
@@ -99,8 +100,36 @@ export function replaceStories(db: ContentDb, rows: Row<'content_stories'>[]): P
 }
 
 /** Which of these articles exist, e.g. the ones the app opens from fixed cards. */
-export async function presentNewsIds(db: ContentDb, ids: readonly string[]): Promise<Set<string>> {
+export async function presentNewsIds(db: Db, ids: readonly string[]): Promise<Set<string>> {
   if (ids.length === 0) return new Set();
   const rows = await db.selectFrom('content_news').select('news_id').where('news_id', 'in', ids).execute();
   return new Set(rows.map((r) => r.news_id));
+}
+
+/** Where a picture with this content was stored before, if ever. */
+export async function storedPicturePath(db: Db, hash: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('content_pictures')
+    .select('path')
+    .where('hash', '=', hash)
+    .executeTakeFirst();
+  return row?.path;
+}
+
+/** A concurrent import recording the same content first wins; both wrote the same bytes. */
+export async function recordStoredPicture(db: Db, hash: string, path: string, now: number): Promise<void> {
+  await db
+    .insertInto('content_pictures')
+    .values({ hash, path, created_at: now })
+    .onConflict((oc) => oc.column('hash').doNothing())
+    .execute();
+}
+
+/** The surname pages that hold any of these characters. */
+export async function surnamePagesOf(
+  db: Db,
+  xins: readonly string[],
+): Promise<{ id: string; xin: string }[]> {
+  if (xins.length === 0) return [];
+  return db.selectFrom('content_surnames').select(['id', 'xin']).where('xin', 'in', xins).execute();
 }

@@ -1,7 +1,8 @@
+import type { Db } from '../db/connect.js';
 import { idPattern, RecordFields } from './fields.js';
 import { type ContentRecords, type KindName, kindNames, kinds, type SurnamePage } from './kinds.js';
 import { type PictureFile, readPicture } from './pictures.js';
-import type { ContentDb } from './tables.js';
+import { surnamePagesOf } from './repository.js';
 
 export const FORMAT_VERSION = 1;
 
@@ -83,21 +84,16 @@ function checkSurnameCharacters(surnames: readonly SurnamePage[], problems: stri
 
 /** A surname page keeps its character unless the same file moves it to another entry too. */
 async function checkSurnamesAgainstDatabase(
-  db: ContentDb,
+  db: Db,
   surnames: readonly SurnamePage[],
   problems: string[],
 ): Promise<void> {
   if (surnames.length === 0) return;
   const inFile = new Set(surnames.map((s) => s.id));
-  const held = await db
-    .selectFrom('content_surnames')
-    .select(['id', 'xin'])
-    .where(
-      'xin',
-      'in',
-      surnames.map((s) => s.xin),
-    )
-    .execute();
+  const held = await surnamePagesOf(
+    db,
+    surnames.map((s) => s.xin),
+  );
   for (const row of held) {
     if (!inFile.has(row.id)) {
       const entry = surnames.find((s) => s.xin === row.xin)!;
@@ -132,7 +128,7 @@ async function readPictures(baseDir: string, uses: readonly PictureUse[], proble
  * Checks a whole content file before anything is written: its shape, every record, every picture
  * it names and the surname characters already in the database. Throws `ContentFileError`.
  */
-export async function checkContent(text: string, baseDir: string, db: ContentDb): Promise<CheckedContent> {
+export async function checkContent(text: string, baseDir: string, db: Db): Promise<CheckedContent> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -1,6 +1,6 @@
 import { demoFounder } from '../genealogy/demo.js';
-import { insertGenealogy, type NewGenealogy } from '../genealogy/heads.js';
 import { type Descendant, plantLineage } from '../genealogy/lineage.js';
+import { insertGenealogy, type NewGenealogy } from '../genealogy/repository.js';
 import type { SeedContext } from '../seed/seeds.js';
 
 const family: Omit<NewGenealogy<'family'>, 'founder_id'> = {

@@ -1,4 +1,4 @@
-import type { GenealogyRow } from '../genealogy/heads.js';
+import type { GenealogyRow } from '../genealogy/repository.js';
 import type { GenealogyTable } from '../genealogy/service.js';
 
 /** The family genealogy record as the screens read it (`familyInfo` and the own-list rows). */

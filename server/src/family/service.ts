@@ -1,6 +1,6 @@
-import { insertGenealogy } from '../genealogy/heads.js';
+import type { AccessStatus } from '../db/schema.js';
+import { insertGenealogy } from '../genealogy/repository.js';
 import { mayView } from '../genealogy/rights.js';
-import type { AccessStatus } from '../genealogy/schema.js';
 import { checkCreation, createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { type FamilyInfo, familyTable } from './record.js';

@@ -1,8 +1,7 @@
 import type { DoubleHour, Sex } from '@solvane/contract';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Db } from '../db/connect.js';
+import type { GenealogyKind } from '../db/schema.js';
 import { insertMember, type NewMember, recount } from './repository.js';
-import type { GenealogyKind } from './schema.js';
 
 /** One person as written down in a family's own records. */
 export interface Person {
@@ -59,7 +58,7 @@ function record(person: Person, sex: Sex, at: Place): NewMember {
   };
 }
 
-async function plant(db: Kysely<Database>, person: Descendant, at: Place): Promise<void> {
+async function plant(db: Db, person: Descendant, at: Place): Promise<void> {
   const id = await insertMember(db, record(person, person.sex, at));
   const spouseSex: Sex = person.sex === '男' ? '女' : '男';
   for (const [rank, spouse] of (person.spouses ?? []).entries()) {
@@ -77,7 +76,7 @@ async function plant(db: Kysely<Database>, person: Descendant, at: Place): Promi
 
 /** Enters a whole line, from its first ancestor down, into a genealogy's chart and sets its counts. */
 export async function plantLineage(
-  db: Kysely<Database>,
+  db: Db,
   kind: GenealogyKind,
   genealogyId: number,
   ancestor: Descendant,

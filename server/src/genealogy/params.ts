@@ -1,7 +1,7 @@
+import type { AccessStatus, VerificationStatus } from '../db/schema.js';
 import { BadRequest } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { type Param, param } from '../http/params.js';
-import type { AccessStatus, VerificationStatus } from './schema.js';
 
 /** Offsets, not page numbers: genealogies created meanwhile must not shift later pages. */
 export const paging = {
@@ -44,9 +44,4 @@ export function sentTexts<N extends string>(
     throw new BadRequest(`缺少要修改的内容：${Object.keys(limits).join('、')}`);
   }
   return sent;
-}
-
-/** A search text as a LIKE pattern that matches it anywhere, its own wildcards taken literally (escape `\`). */
-export function containsPattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -1,6 +1,6 @@
 import { type ConcernType, RoleCode, RoleRule } from '@solvane/contract';
+import type { AccessStatus, GenealogyKind } from '../db/schema.js';
 import { Forbidden } from '../http/errors.js';
-import type { AccessStatus, GenealogyKind } from './schema.js';
 
 /** What the server knows of one user's ties to one genealogy. */
 export interface Standing {

@@ -1,20 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connect.js';
+import type { GenealogyKind, VerificationStatus } from '../db/schema.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import type { Storage } from '../storage/storage.js';
 import { isListedSurname } from '../surname-index/service.js';
-import {
-  deleteGenealogyRow,
-  findGenealogy,
-  type GenealogyRow,
-  type GenealogyTexts,
-  ownGenealogies,
-  updateGenealogyTexts,
-} from './heads.js';
+import type { GenealogyRow, GenealogyTexts } from './repository.js';
 import * as shared from './repository.js';
 import { administers, mayView, requireChange, requireFounder, requirePin, type Standing } from './rights.js';
-import type { GenealogyKind, VerificationStatus } from './schema.js';
 
 /** How the shared actions reach one kind: its name, and how a row reads as the kind's record. */
 export interface GenealogyTable<K extends GenealogyKind, I> {
@@ -69,7 +62,7 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
   }
 
   async function load(id: number, user: CurrentUser): Promise<Loaded<R>> {
-    const row = await findGenealogy(db, kind, id);
+    const row = await shared.findGenealogy(db, kind, id);
     if (!row) throw new NotFound(missingGenealogy[kind]);
     return { row, standing: await standingIn(row, user) };
   }
@@ -77,7 +70,7 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
   /** The user's pinned genealogy, or null when none is pinned. */
   async function pinned(user: CurrentUser): Promise<Loaded<R> | null> {
     const id = await shared.pinnedId(db, user.id, kind);
-    const row = id === null ? undefined : await findGenealogy(db, kind, id);
+    const row = id === null ? undefined : await shared.findGenealogy(db, kind, id);
     return row ? { row, standing: await standingIn(row, user) } : null;
   }
 
@@ -86,7 +79,7 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
     pinned,
 
     async listOwn(user: CurrentUser, search: string, offset: number, limit: number): Promise<I[]> {
-      const rows = await ownGenealogies(db, kind, user.id, search, offset, limit);
+      const rows = await shared.ownGenealogies(db, kind, user.id, search, offset, limit);
       return rows.map((row) => table.info(row, true));
     },
 
@@ -94,7 +87,7 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
     async editTexts(user: CurrentUser, id: number, texts: GenealogyTexts): Promise<void> {
       const { standing } = await load(id, user);
       requireChange(kind, 'records', standing);
-      await updateGenealogyTexts(db, kind, id, texts, now());
+      await shared.updateGenealogyTexts(db, kind, id, texts, now());
     },
 
     async pinnedInfo(user: CurrentUser): Promise<I | null> {
@@ -107,7 +100,7 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
       requireFounder(kind, standing, '删除');
       const pictures = await db.transaction().execute(async (trx) => {
         const removed = await shared.deleteBelongings(trx, kind, id);
-        await deleteGenealogyRow(trx, kind, id);
+        await shared.deleteGenealogyRow(trx, kind, id);
         return removed;
       });
       // Files go only after the commit: a failed delete must not leave members without their pictures.

@@ -1,9 +1,8 @@
-import { contentDb } from '../content-import/tables.js';
 import { defineModule } from '../modules/module.js';
 import { registerHomeRoutes } from './routes.js';
 import { createHomeService } from './service.js';
 
 /** The home screen's banners, today's picks and news, read from the imported content. */
 export const homeModule = defineModule('home', ({ route, db, storage }) => {
-  registerHomeRoutes(route, createHomeService({ db: contentDb(db), storage }));
+  registerHomeRoutes(route, createHomeService({ db, storage }));
 });

@@ -1,23 +1,23 @@
-import type { ContentDb } from '../content-import/tables.js';
+import type { Db } from '../db/connect.js';
 
-export function listBanners(db: ContentDb) {
+export function listBanners(db: Db) {
   return db.selectFrom('content_banners').selectAll().orderBy('sort').orderBy('am_id').execute();
 }
 
-export function findBanner(db: ContentDb, amId: string) {
+export function findBanner(db: Db, amId: string) {
   return db.selectFrom('content_banners').selectAll().where('am_id', '=', amId).executeTakeFirst();
 }
 
-export function firstPicks(db: ContentDb, limit: number) {
+export function firstPicks(db: Db, limit: number) {
   return db.selectFrom('content_picks').selectAll().orderBy('sort').orderBy('id').limit(limit).execute();
 }
 
-export function findPick(db: ContentDb, id: string) {
+export function findPick(db: Db, id: string) {
   return db.selectFrom('content_picks').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Newest first; the id breaks ties so that offsets never skip or repeat an article. */
-export function newsPage(db: ContentDb, offset: number, count: number) {
+export function newsPage(db: Db, offset: number, count: number) {
   return db
     .selectFrom('content_news')
     .selectAll()
@@ -28,6 +28,6 @@ export function newsPage(db: ContentDb, offset: number, count: number) {
     .execute();
 }
 
-export function findNews(db: ContentDb, newsId: string) {
+export function findNews(db: Db, newsId: string) {
   return db.selectFrom('content_news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
 }

@@ -1,5 +1,6 @@
 import { shownRichText } from '../content-import/shown.js';
-import type { ContentDb, ContentTables } from '../content-import/tables.js';
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
 import { NotFound } from '../http/errors.js';
 import type { Storage } from '../storage/storage.js';
 import { findBanner, findNews, findPick, firstPicks, listBanners, newsPage } from './repository.js';
@@ -56,15 +57,15 @@ export interface HomeService {
   article(newsId: string): Promise<NewsArticle>;
 }
 
-export function createHomeService({ db, storage }: { db: ContentDb; storage: Storage }): HomeService {
-  const bannerItem = (row: ContentTables['content_banners']): BannerItem => ({
+export function createHomeService({ db, storage }: { db: Db; storage: Storage }): HomeService {
+  const bannerItem = (row: Database['content_banners']): BannerItem => ({
     amId: row.am_id,
     amType: row.am_type,
     amTheme: row.am_theme,
     amPath: storage.publicUrl(row.picture_path),
     amUrl: row.am_url,
   });
-  const article = (row: ContentTables['content_news']): NewsArticle => ({
+  const article = (row: Database['content_news']): NewsArticle => ({
     newsId: row.news_id,
     newsType: row.news_type,
     newsTitle: row.news_title,

@@ -1,6 +1,6 @@
-import type { GenealogyRow } from '../genealogy/heads.js';
+import type { GenealogyKind } from '../db/schema.js';
+import type { GenealogyRow } from '../genealogy/repository.js';
 import { requireChange, requireView } from '../genealogy/rights.js';
-import type { GenealogyKind } from '../genealogy/schema.js';
 import { createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
 

@@ -1,4 +1,4 @@
-import type { GenealogyKind } from '../genealogy/schema.js';
+import type { GenealogyKind } from '../db/schema.js';
 import type { GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { chartAccess } from './access.js';

@@ -1,5 +1,5 @@
 import { doubleHours, type ReferenceType, type Sex, sexes } from '@solvane/contract';
-import type { GenealogyKind } from '../genealogy/schema.js';
+import type { GenealogyKind } from '../db/schema.js';
 import { BadRequest } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { type Param, param } from '../http/params.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import type { GenealogyKind } from '../genealogy/schema.js';
+import type { GenealogyKind } from '../db/schema.js';
 import { isSpouse } from './graph.js';
 import { type ChartRecord, chartRecord, type Picture } from './records.js';
 import {

@@ -1,17 +1,14 @@
-import { type Kysely, type Selectable, sql, type Updateable } from 'kysely';
-import type { Database, Millis } from '../db/schema.js';
-import type { GenealogyKind, MembersTable } from '../genealogy/schema.js';
+import { type Selectable, sql, type Updateable } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { tableOf } from '../db/query.js';
+import type { GenealogyKind, MembersTable, Millis } from '../db/schema.js';
 import { byRank, bySeniority } from './graph.js';
-
-type Db = Kysely<Database>;
 
 /** The genealogy a chart belongs to: the kind and the id, never the id alone. */
 export interface GenealogyRef {
   kind: GenealogyKind;
   id: number;
 }
-
-const headTable = { clan: 'clans', family: 'families' } as const satisfies Record<GenealogyKind, string>;
 
 export type MemberRow = Selectable<MembersTable>;
 export type MemberChanges = Omit<
@@ -195,7 +192,7 @@ export async function hasMembers(db: Db, g: GenealogyRef): Promise<boolean> {
  */
 export async function lockGenealogy(db: Db, g: GenealogyRef, now: Millis): Promise<boolean> {
   const result = await db
-    .updateTable(headTable[g.kind])
+    .updateTable(tableOf[g.kind])
     .set({ updated_at: now })
     .where('id', '=', g.id)
     .executeTakeFirst();
@@ -204,7 +201,7 @@ export async function lockGenealogy(db: Db, g: GenealogyRef, now: Millis): Promi
 
 export async function addToMemberCount(db: Db, g: GenealogyRef, delta: number): Promise<void> {
   await db
-    .updateTable(headTable[g.kind])
+    .updateTable(tableOf[g.kind])
     .set((eb) => ({ member_count: eb('member_count', '+', delta) }))
     .where('id', '=', g.id)
     .execute();

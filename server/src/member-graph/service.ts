@@ -1,7 +1,7 @@
 import { ReferenceType } from '@solvane/contract';
 import type { Db } from '../db/connect.js';
+import type { GenealogyKind } from '../db/schema.js';
 import { insertMember, recount } from '../genealogy/repository.js';
-import type { GenealogyKind } from '../genealogy/schema.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';

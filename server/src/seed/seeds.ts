@@ -1,13 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
-import type { Database } from '../db/schema.js';
 import type { Storage } from '../storage/storage.js';
+import { claimMark, hasUsers, readMark, writeMark } from './repository.js';
 
 export interface SeedContext {
   /** A transaction: all seeders succeed together or the database stays empty. */
-  db: Kysely<Database>;
+  db: Db;
   storage: Storage;
   settings: ServerConfig;
   log: FastifyBaseLogger;
@@ -35,19 +34,12 @@ export async function seedDemoContent(
   ctx: Omit<SeedContext, 'db'>,
 ): Promise<SeedOutcome> {
   if (!ctx.settings.seedDemo) return 'turned off';
-  const marked = await db.selectFrom('meta').select('value').where('name', '=', SEED_MARK).executeTakeFirst();
-  if (marked) return 'done before';
+  if ((await readMark(db, SEED_MARK)) !== undefined) return 'done before';
 
   return db.transaction().execute(async (trx) => {
-    const claim = await trx
-      .insertInto('meta')
-      .values({ name: SEED_MARK, value: 'pending' })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .executeTakeFirst();
-    if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return 'done before';
+    if (!(await claimMark(trx, SEED_MARK, 'pending'))) return 'done before';
 
-    const someone = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
-    const outcome: SeedOutcome = someone ? 'database not empty' : 'seeded';
+    const outcome: SeedOutcome = (await hasUsers(trx)) ? 'database not empty' : 'seeded';
     if (outcome === 'seeded') {
       for (const { name, seed } of seeders) {
         ctx.log.info({ seeder: name }, 'seeding demo content');
@@ -55,7 +47,7 @@ export async function seedDemoContent(
       }
     }
     const value = JSON.stringify({ outcome, at: Date.now(), seeders: seeders.map((s) => s.name) });
-    await trx.updateTable('meta').set({ value }).where('name', '=', SEED_MARK).execute();
+    await writeMark(trx, SEED_MARK, value);
     return outcome;
   });
 }

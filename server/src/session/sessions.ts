@@ -2,6 +2,14 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import { SESSION_COOKIE } from '@solvane/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  deleteUserSessions,
+  findSession,
+  insertSession,
+  touchSession,
+} from './repository.js';
 import { hashToken, looksLikeToken, newToken } from './tokens.js';
 
 /** The signed-in user as routes see it. Never carries the password hash. */
@@ -33,17 +41,8 @@ export async function startSession(reply: FastifyReply, userId: number): Promise
   const { db } = reply.server;
   const token = newToken();
   const now = Date.now();
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now,
-      expires_at: now + SESSION_LIFETIME_MS,
-      last_seen_at: now,
-    })
-    .execute();
+  await deleteExpiredSessions(db, now);
+  await insertSession(db, { tokenHash: hashToken(token), userId, now, expiresAt: now + SESSION_LIFETIME_MS });
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(reply.request, SESSION_LIFETIME_MS));
   loaded.delete(reply.request);
 }
@@ -52,7 +51,7 @@ export async function startSession(reply: FastifyReply, userId: number): Promise
 export async function endSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
   if (token && looksLikeToken(token)) {
-    await request.server.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    await deleteSession(request.server.db, hashToken(token));
   }
   clearCookie(request, reply);
   loaded.set(request, Promise.resolve(null));
@@ -61,7 +60,7 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply): 
 
 /** Ends every session of a user, e.g. after a password change or when the account is frozen. */
 export async function endAllSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await deleteUserSessions(db, userId);
 }
 
 function clearCookie(request: FastifyRequest, reply: FastifyReply): void {
@@ -93,34 +92,16 @@ async function readSession(request: FastifyRequest, reply: FastifyReply): Promis
   const { db } = request.server;
   const tokenHash = hashToken(token);
   const now = Date.now();
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([
-      'sessions.expires_at',
-      'sessions.last_seen_at',
-      'users.id',
-      'users.user_code',
-      'users.user_name',
-      'users.user_mobile',
-      'users.avatar_path',
-      'users.status',
-    ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await findSession(db, tokenHash);
   if (!row || row.expires_at <= now) {
-    if (row) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    if (row) await deleteSession(db, tokenHash);
     clearCookie(request, reply);
     return null;
   }
   // A frozen account keeps its sessions (unfreezing restores them) but is not signed in meanwhile.
   if (row.status !== 'active') return null;
   if (now - row.last_seen_at >= SESSION_TOUCH_AFTER_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ last_seen_at: now, expires_at: now + SESSION_LIFETIME_MS })
-      .where('token_hash', '=', tokenHash)
-      .execute();
+    await touchSession(db, tokenHash, now, now + SESSION_LIFETIME_MS);
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, SESSION_LIFETIME_MS));
   }
   return {

@@ -1,9 +1,8 @@
-import { contentDb } from '../content-import/tables.js';
 import { defineModule } from '../modules/module.js';
 import { registerSurnameContentRoutes } from './routes.js';
 import { createSurnameService } from './service.js';
 
 /** The surname encyclopedia's pages and the surname stories, read from the imported content. */
 export const surnameModule = defineModule('surname', ({ route, db, storage }) => {
-  registerSurnameContentRoutes(route, createSurnameService({ db: contentDb(db), storage }));
+  registerSurnameContentRoutes(route, createSurnameService({ db, storage }));
 });

@@ -1,5 +1,5 @@
 import { shownRichText } from '../content-import/shown.js';
-import type { ContentDb } from '../content-import/tables.js';
+import type { Db } from '../db/connect.js';
 import { NotFound } from '../http/errors.js';
 import type { Storage } from '../storage/storage.js';
 import { indexedSurname } from './indexed.js';
@@ -30,7 +30,7 @@ export interface SurnameService {
   story(id: string): Promise<Story>;
 }
 
-export function createSurnameService({ db, storage }: { db: ContentDb; storage: Storage }): SurnameService {
+export function createSurnameService({ db, storage }: { db: Db; storage: Storage }): SurnameService {
   const shownPage = (row: { xin: string; py: string; description: string; pictures: string }) => ({
     xin: row.xin,
     py: row.py,

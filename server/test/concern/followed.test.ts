@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { GenealogyKind } from '../../src/db/schema.js';
 import { plantLineage } from '../../src/genealogy/lineage.js';
-import type { GenealogyKind } from '../../src/genealogy/schema.js';
 import { createGenealogy, lineage, newCaller } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
 import { bootConcern, createWithCover, followAt, listedNames, listPage } from './support.js';

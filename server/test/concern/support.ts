@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { concernModule } from '../../src/concern/index.js';
 import type { ConcernItem } from '../../src/concern/service.js';
-import type { GenealogyKind } from '../../src/genealogy/schema.js';
+import type { GenealogyKind } from '../../src/db/schema.js';
 import type { Caller } from '../genealogy/support.js';
 import { genealogyModules } from '../genealogy/support.js';
 import type { TestDatabase } from '../support/server.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GenealogyKind } from '../../src/genealogy/schema.js';
+import type { GenealogyKind } from '../../src/db/schema.js';
 import { createGenealogy, newCaller, wire } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
 import { bootConcern, followAt, listedNames, listPage } from './support.js';

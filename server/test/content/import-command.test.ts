@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { contentDb } from '../../src/content-import/tables.js';
 import { createDatabase } from '../../src/db/connect.js';
 import { useTestDatabase } from '../support/server.js';
 import { banner, type ContentDir, contentDir } from './support.js';
@@ -45,7 +44,7 @@ async function command(...args: string[]): Promise<Outcome> {
 async function bannerIds(): Promise<string[]> {
   const db = createDatabase(testDb.config());
   try {
-    const rows = await contentDb(db).selectFrom('content_banners').select('am_id').orderBy('am_id').execute();
+    const rows = await db.selectFrom('content_banners').select('am_id').orderBy('am_id').execute();
     return rows.map((r) => r.am_id);
   } finally {
     await db.destroy();

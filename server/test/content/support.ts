@@ -3,8 +3,8 @@ import { join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll } from 'vitest';
 import { importContentFile } from '../../src/content-import/importer.js';
-import { type ContentDb, contentDb } from '../../src/content-import/tables.js';
 import { ContentFileError } from '../../src/content-import/validate.js';
+import type { Db } from '../../src/db/connect.js';
 import { homeModule } from '../../src/home/index.js';
 import { surnameModule } from '../../src/surname/index.js';
 import { formHeaders, type TestDatabase, useTestDatabase } from '../support/server.js';
@@ -112,7 +112,7 @@ export async function contentDir(parent: string): Promise<ContentDir> {
 
 export interface ContentApp {
   app: FastifyInstance;
-  db: ContentDb;
+  db: Db;
   importFile(file: string): ReturnType<typeof importContentFile>;
   get(path: string, query?: Record<string, string>): Promise<Fields>;
   post(path: string, fields?: Record<string, string>): Promise<Fields>;
@@ -136,7 +136,7 @@ export async function bootContent(testDb: TestDatabase): Promise<ContentApp> {
   };
   return {
     app,
-    db: contentDb(app.db),
+    db: app.db,
     importFile: (file) => importContentFile(app.db, app.storage, file),
     get: (path, query = {}) => answer('GET', path, query),
     post: (path, fields = {}) => answer('POST', path, fields),

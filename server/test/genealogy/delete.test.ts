@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { GenealogyKind } from '../../src/db/schema.js';
 import { insertMember } from '../../src/genealogy/repository.js';
-import type { GenealogyKind } from '../../src/genealogy/schema.js';
 import { useTestDatabase } from '../support/server.js';
 import {
   bootGenealogy,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import type { GenealogyKind } from '../../src/db/schema.js';
 import { DEMO_MOBILE } from '../../src/genealogy/demo.js';
-import type { GenealogyKind } from '../../src/genealogy/schema.js';
 import { defineModule } from '../../src/modules/module.js';
 import { useTestDatabase } from '../support/server.js';
 import { genealogyModules } from './support.js';

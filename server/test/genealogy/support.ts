@@ -1,10 +1,10 @@
 import { AccountResult, type EndpointKey, endpointPath, endpoints, type Sex } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { clanModule } from '../../src/clan/index.js';
+import type { GenealogyKind, VerificationStatus } from '../../src/db/schema.js';
 import { familyModule } from '../../src/family/index.js';
 import { type Descendant, plantLineage } from '../../src/genealogy/lineage.js';
 import { insertMember, recount } from '../../src/genealogy/repository.js';
-import type { GenealogyKind, VerificationStatus } from '../../src/genealogy/schema.js';
 import { param, schema } from '../../src/http/params.js';
 import { defineModule } from '../../src/modules/module.js';
 import { startSession } from '../../src/session/sessions.js';
