@@ -16,7 +16,6 @@ import { type LogSink, loggerOptions } from './logging.js';
 import { modules as productionModules } from './modules/index.js';
 import type { ServerModule } from './modules/module.js';
 import { type NamedSeeder, type SeedOutcome, seedDemoContent } from './seed/seeds.js';
-import { registerLogout } from './session/logout.js';
 import { createStorage } from './storage/storage.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
 import { isPageAddress, registerWebContent } from './web/static.js';
@@ -64,7 +63,6 @@ export async function buildServer(
 
     const router = createRouter(app);
     app.decorate('servedKeys', router.servedKeys);
-    registerLogout(app);
 
     const seeders: NamedSeeder[] = [];
     for (const module of options.modules ?? productionModules) {

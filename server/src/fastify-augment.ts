@@ -1,4 +1,4 @@
-import type { EndpointKey } from '@solvane/contract';
+import type { EndpointKey, ServedKey } from '@solvane/contract';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/connect.js';
 import type { CurrentUser } from './session/sessions.js';
@@ -10,7 +10,11 @@ declare module 'fastify' {
     settings: ServerConfig;
     storage: Storage;
     /** The contract keys this server answers, sorted. */
-    servedKeys(): EndpointKey[];
+    servedKeys(): ServedKey[];
+  }
+  interface FastifyContextConfig {
+    /** The contract endpoint a route serves; absent on the server's own routes. */
+    endpoint?: EndpointKey;
   }
   interface FastifyRequest {
     /** Set once the route's session check ran; null when nobody (valid) is signed in. */

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createUser, form, formHeaders, signIn, useTestDatabase, xhr } from './support/server.js';
 
 const testDb = useTestDatabase();
+const refusal = (code: number, msg: string) => ({ code, success: false, msg, data: { msg } });
 let app: FastifyInstance;
 const logLines: string[] = [];
 
@@ -16,28 +17,19 @@ beforeAll(async () => {
 
 describe('the error model', () => {
   it.each([
-    ['bad', 200, { code: 400, success: false, msg: '参数 surname 不正确', data: {} }],
-    ['notFound', 200, { code: 400, success: false, msg: '内容不存在或已删除', data: {} }],
-    ['forbidden', 200, { code: 400, success: false, msg: '您没有该操作权限', data: {} }],
-    ['boom', 500, { code: 500, success: false, msg: '服务器内部错误，请稍后再试', data: {} }],
-    [
-      'other',
-      200,
-      {
-        code: 400,
-        success: false,
-        msg: '参数 kind 只能是 bad、notFound、forbidden、boom、fine 之一',
-        data: {},
-      },
-    ],
+    ['bad', 200, refusal(400, '参数 surname 不正确')],
+    ['notFound', 200, refusal(400, '内容不存在或已删除')],
+    ['forbidden', 200, refusal(400, '您没有该操作权限')],
+    ['boom', 500, refusal(500, '服务器内部错误，请稍后再试')],
+    ['other', 200, refusal(400, '参数 kind 只能是 bad、notFound、forbidden、boom、fine 之一')],
   ])('kind=%s answers HTTP %i with %o', async (kind, status, body) => {
-    const res = await app.inject({ method: 'GET', url: `/clan/api/clan/getSurnameDetails?kind=${kind}` });
+    const res = await app.inject({ method: 'GET', url: `/clan/api/clan/getSurnameList?kind=${kind}` });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toStrictEqual(body);
   });
 
   it('keeps the text and stack of an unexpected error out of the answer', async () => {
-    const res = await app.inject({ method: 'GET', url: '/clan/api/clan/getSurnameDetails?kind=boom' });
+    const res = await app.inject({ method: 'GET', url: '/clan/api/clan/getSurnameList?kind=boom' });
     expect(res.body).not.toMatch(/secret|sqlite|at |\.ts/);
   });
 });
@@ -63,7 +55,7 @@ describe('logs', () => {
     });
     await app.inject({
       method: 'GET',
-      url: `/clan/api/clan/getSurnameDetails?kind=boom&code=${password}`,
+      url: `/clan/api/clan/getSurnameList?kind=boom&code=${password}`,
       headers: { cookie },
     });
 

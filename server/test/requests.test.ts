@@ -41,7 +41,7 @@ describe('form bodies', () => {
   ])('refuses %s', async (_what, body, status, msg) => {
     const res = await postForm('/clan/api/clan/updateSeeMemberAuthentication', body);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ code: 400, success: false, msg, data: {} });
+    expect(res.json()).toEqual({ code: 400, success: false, msg, data: { msg } });
   });
 
   it.each([
@@ -64,7 +64,12 @@ describe('form bodies', () => {
       `text=${'a'.repeat(2 * 1024 * 1024 + 1)}`,
     );
     expect(res.statusCode).toBe(413);
-    expect(res.json()).toEqual({ code: 413, success: false, msg: '请求内容过大', data: {} });
+    expect(res.json()).toEqual({
+      code: 413,
+      success: false,
+      msg: '请求内容过大',
+      data: { msg: '请求内容过大' },
+    });
   });
 
   it('takes POST parameters from the address too, the body winning', async () => {
@@ -103,7 +108,7 @@ describe('GET parameters', () => {
       headers: { cookie },
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 400, success: false, msg, data: {} });
+    expect(res.json()).toEqual({ code: 400, success: false, msg, data: { msg } });
   });
 
   it('refuses a broken query encoding as a bad request', async () => {
@@ -131,6 +136,6 @@ describe('addresses the API does not have', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.json()).toEqual({ code: status, success: false, msg, data: {} });
+    expect(res.json()).toEqual({ code: status, success: false, msg, data: { msg } });
   });
 });

@@ -9,7 +9,7 @@ const testDb = useTestDatabase();
 let app: FastifyInstance;
 
 const clanInfo = '/clan/api/clan/getClanInfoByClanId?clanId=1';
-const unauthorized = { code: 401, success: false, msg: '请先登录', data: {} };
+const unauthorized = { code: 401, success: false, msg: '请先登录', data: { msg: '请先登录' } };
 
 beforeAll(async () => {
   app = await testDb.boot();
@@ -169,7 +169,12 @@ describe('the userId parameter', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(code);
     if (code === 400)
-      expect(res.json()).toEqual({ code: 400, success: false, msg: 'userId 与当前登录用户不符', data: {} });
+      expect(res.json()).toEqual({
+        code: 400,
+        success: false,
+        msg: 'userId 与当前登录用户不符',
+        data: { msg: 'userId 与当前登录用户不符' },
+      });
     else expect(res.json().data.userId).toBe(user.id);
   });
 
@@ -202,7 +207,7 @@ describe('the CSRF guard', () => {
     ['POST with another value', 'POST', '/clan/api/selectNewsByApp', { 'x-requested-with': 'fetch' }, 403],
     ['POST with the header', 'POST', '/clan/api/selectNewsByApp', xhr, 200],
     ['POST to an unknown address without it', 'POST', '/clan/api/nowhere', {}, 403],
-    ['GET without the header', 'GET', '/clan/api/clan/getSurnameDetails?kind=fine', {}, 200],
+    ['GET without the header', 'GET', '/clan/api/clan/getSurnameList?kind=fine', {}, 200],
   ] as const)('%s answers %i', async (_what, method, url, headers, status) => {
     const res = await app.inject({
       method,
@@ -210,7 +215,8 @@ describe('the CSRF guard', () => {
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(res.statusCode).toBe(status);
-    if (status === 403) expect(res.json()).toMatchObject({ code: 403, success: false, data: {} });
+    if (status === 403)
+      expect(res.json()).toMatchObject({ code: 403, success: false, data: { msg: expect.any(String) } });
   });
 
   it('stops a cross-site sign-in attempt before it reaches the route', async () => {

@@ -127,7 +127,7 @@ describe('multipart uploads', () => {
   ] as [string, string, Part[], string][])('refuses %s with 413', async (_what, url, parts, msg) => {
     const res = await upload(url, parts);
     expect(res.statusCode).toBe(413);
-    expect(res.json()).toEqual({ code: 413, success: false, msg, data: {} });
+    expect(res.json()).toEqual({ code: 413, success: false, msg, data: { msg } });
   });
 
   it('refuses multipart on an endpoint that takes only forms', async () => {
@@ -144,7 +144,8 @@ describe('multipart uploads', () => {
       payload: '--XYZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue-without-end',
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, success: false, msg: '上传内容的格式不正确', data: {} });
+    const msg = '上传内容的格式不正确';
+    expect(res.json()).toEqual({ code: 400, success: false, msg, data: { msg } });
   });
 
   // The client judges uploads by the HTTP status alone; a refusal sent as 200 would count as done.
@@ -163,7 +164,8 @@ describe('multipart uploads', () => {
             payload: 'memberName=',
           });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ code: 400, success: false, msg: '缺少参数 memberName', data: {} });
+    const msg = '缺少参数 memberName';
+    expect(res.json()).toEqual({ code: 400, success: false, msg, data: { msg } });
   });
 
   it('does not read an upload from someone who is not signed in', async () => {

@@ -1,7 +1,8 @@
-import type { AccountEnvelope, AppUser, TextMessageEnvelope } from '@solvane/contract';
+import type { AccountEnvelope, AppUser } from '@solvane/contract';
 import { BadRequest } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import type { RouteFn } from '../http/route.js';
+import { registerSignOut } from '../session/logout.js';
 import { startSession } from '../session/sessions.js';
 import { avatarUploadLimits } from './avatar.js';
 import type { AccountOutcome, AccountService } from './service.js';
@@ -19,8 +20,10 @@ function read(fields: Fields, name: string, keep: 'trim' | 'asTyped' = 'trim'): 
 }
 
 export function registerAccountRoutes(route: RouteFn, service: AccountService, codes: TextCodes): void {
-  const answer = ({ result, msg, user }: AccountOutcome): AccountEnvelope<AppUser> =>
+  const signedIn = ({ result, msg, user }: AccountOutcome): AccountEnvelope<AppUser> =>
     user ? { result, msg, appUser: service.appUser(user) } : { result, msg };
+  // Registration and recovery never sign in: their answers carry no user.
+  const answer = ({ result, msg }: AccountOutcome): AccountEnvelope => ({ result, msg });
 
   route('login', {
     auth: 'none',
@@ -28,7 +31,7 @@ export function registerAccountRoutes(route: RouteFn, service: AccountService, c
     async handler({ params, request, reply }) {
       const outcome = await service.login(params.userMobile, params.pass, request.ip);
       if (outcome.user) await startSession(reply, outcome.user.id);
-      return answer(outcome);
+      return signedIn(outcome);
     },
   });
 
@@ -57,13 +60,13 @@ export function registerAccountRoutes(route: RouteFn, service: AccountService, c
   route('sendCode', {
     auth: 'none',
     params: (f) => ({ phoneNumbers: read(f, 'phoneNumbers') }),
-    handler: async ({ params }): Promise<TextMessageEnvelope> => ({
-      returnMessage: await codes.send(params.phoneNumbers),
-    }),
+    handler: async ({ params }) => ({ returnMessage: await codes.send(params.phoneNumbers) }),
   });
 
   route('updateUserPhoto', {
     upload: avatarUploadLimits,
     handler: async ({ user, files }) => ({ filePath: await service.replaceAvatar(user.id, files) }),
   });
+
+  registerSignOut(route);
 }

@@ -1,5 +1,5 @@
 import { accessStatus, paging, sentTexts, verificationStatuses } from '../genealogy/params.js';
-import { registerByIdActions } from '../genealogy/routes.js';
+import { byIdAction } from '../genealogy/routes.js';
 import { nothing, ok, refused } from '../http/envelope.js';
 import { param, schema } from '../http/params.js';
 import type { RouteFn } from '../http/route.js';
@@ -24,11 +24,9 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: 
     handler: async ({ params, user }) => ok({ clanId: await clans.create(user, params) }),
   });
 
-  registerByIdActions(route, 'clanId', {
-    deleteClan: clans.remove,
-    editClanStick: clans.pin,
-    addClanConcern: clans.follow,
-  });
+  route('deleteClan', byIdAction('clanId', clans.remove));
+  route('editClanStick', byIdAction('clanId', clans.pin));
+  route('addClanConcern', byIdAction('clanId', clans.follow));
 
   // The own-clan screen sends its search box as `clanName`; `search` is taken as well.
   route('getClanListByUserId', {

@@ -1,5 +1,5 @@
 import { accessStatus, paging, sentTexts, verificationStatuses } from '../genealogy/params.js';
-import { registerByIdActions } from '../genealogy/routes.js';
+import { byIdAction } from '../genealogy/routes.js';
 import { nothing, ok, refused } from '../http/envelope.js';
 import { param, schema } from '../http/params.js';
 import type { RouteFn } from '../http/route.js';
@@ -19,11 +19,9 @@ export function registerFamilyRoutes(route: RouteFn, families: FamilyService): v
     handler: async ({ params, user }) => ok({ familyId: await families.create(user, params) }),
   });
 
-  registerByIdActions(route, 'familyId', {
-    deleteFamily: families.remove,
-    editFamilyStick: families.pin,
-    addFamilyConcern: families.follow,
-  });
+  route('deleteFamily', byIdAction('familyId', families.remove));
+  route('editFamilyStick', byIdAction('familyId', families.pin));
+  route('addFamilyConcern', byIdAction('familyId', families.follow));
 
   route('getFamilyListByUserId', {
     params: schema({ search: param.optionalText({ max: 50 }), ...paging }),

@@ -1,28 +1,20 @@
-import type { EndpointKey } from '@solvane/contract';
 import { ok } from '../http/envelope.js';
-import { param, schema } from '../http/params.js';
-import type { RouteFn } from '../http/route.js';
+import { type Param, param, schema } from '../http/params.js';
+import type { RouteContext } from '../http/route.js';
 import type { CurrentUser } from '../session/sessions.js';
 
 type ByIdAction = (id: number, user: CurrentUser) => Promise<void>;
 
 /**
- * The endpoints that act on one genealogy named by its ID and answer an empty success (delete, pin,
- * follow): the same for both kinds but for the endpoint keys and the ID's name.
+ * The route of an endpoint that acts on one genealogy named by its ID and answers an empty success
+ * (delete, pin, follow): the same for both kinds but for the endpoint key and the ID's name.
  */
-export function registerByIdActions(
-  route: RouteFn,
-  idName: 'clanId' | 'familyId',
-  actions: Partial<Record<EndpointKey, ByIdAction>>,
-): void {
-  const params = schema({ [idName]: param.id() });
-  for (const [key, act] of Object.entries(actions) as [EndpointKey, ByIdAction][]) {
-    route(key, {
-      params,
-      async handler({ params, user }) {
-        await act(params[idName] as number, user);
-        return ok({});
-      },
-    });
-  }
+export function byIdAction<N extends 'clanId' | 'familyId'>(idName: N, act: ByIdAction) {
+  return {
+    params: schema({ [idName]: param.id() } as Record<N, Param<number>>),
+    async handler({ params, user }: RouteContext<Record<N, number>, 'required'>) {
+      await act(params[idName], user);
+      return ok({});
+    },
+  };
 }

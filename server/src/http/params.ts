@@ -7,6 +7,8 @@ export interface Param<T> {
 }
 
 export interface ParamSchema<T> {
+  /** The parameter names it reads, so that a route can hold them to its endpoint's names. */
+  readonly names: readonly (keyof T & string)[];
   parse(fields: Fields): T;
 }
 
@@ -16,6 +18,7 @@ export type ParamsOf<S extends Shape> = { [K in keyof S]: S[K] extends Param<inf
 /** A set of parameters: `schema({ clanId: param.id(), pageIndex: param.int({ min: 0 }) })`. */
 export function schema<S extends Shape>(shape: S): ParamSchema<ParamsOf<S>> {
   return {
+    names: Object.keys(shape) as (keyof S & string)[],
     parse(fields) {
       const out: Record<string, unknown> = {};
       for (const [name, param] of Object.entries(shape)) out[name] = param.read(name, fields[name]);

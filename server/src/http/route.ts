@@ -1,14 +1,17 @@
 import {
+  type Answer,
   API_PREFIX,
   type EndpointKey,
   endpointPath,
   endpoints,
   type Method,
+  type Params,
+  type ServedKey,
   type UploadKey,
 } from '@solvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CurrentUser, loadUser } from '../session/sessions.js';
-import { ApiError, BadRequest, MalformedRequest, Unauthorized, UploadRefused } from './errors.js';
+import { BadRequest, MalformedRequest, Unauthorized } from './errors.js';
 import { emptyFields, type Fields, mergeFields, queryFields } from './fields.js';
 import type { ParamSchema } from './params.js';
 import {
@@ -40,23 +43,36 @@ export interface RouteContext<P, A extends Auth> {
   reply: FastifyReply;
 }
 
-export interface RouteDefinition<K extends EndpointKey, P, A extends Auth> {
+/** The names of an endpoint's contract parameters (with `userId`), without any open index. */
+export type ParamName<K extends ServedKey> = keyof {
+  [N in keyof Params<K> as string extends N ? never : number extends N ? never : N]: unknown;
+} &
+  string;
+
+/**
+ * How a route reads its parameters: a schema of the endpoint's own parameter names, or a function for
+ * the few that read a set of fields (the texts sent to change, a member form).
+ */
+export type ParamsReader<K extends ServedKey, P> =
+  (ParamSchema<P> & { readonly names: readonly ParamName<K>[] }) | ((fields: Fields) => P);
+
+export interface RouteDefinition<K extends ServedKey, P, A extends Auth> {
   auth?: A;
-  params?: ParamSchema<P> | ((fields: Fields) => P);
+  params?: ParamsReader<K, P>;
   /** Limits for multipart uploads; only upload endpoints take them. Default: pictures. */
   upload?: K extends UploadKey ? UploadKind | UploadLimits : never;
-  /** Returns the answer body; the envelope helpers build the usual shapes. */
-  handler(ctx: RouteContext<P, A>): unknown;
+  /** Returns the endpoint's answer; the envelope helpers build the standard ones. */
+  handler(ctx: RouteContext<P, A>): Answer<K> | Promise<Answer<K>>;
 }
 
-export type RouteFn = <K extends EndpointKey, P = Fields, A extends Auth = 'required'>(
+export type RouteFn = <K extends ServedKey, P = Fields, A extends Auth = 'required'>(
   key: K,
   definition: RouteDefinition<K, P, A>,
 ) => void;
 
 export interface Router {
   route: RouteFn;
-  servedKeys(): EndpointKey[];
+  servedKeys(): ServedKey[];
   /** Whether some method is registered at this API path (to tell 405 from 404). */
   methodsAt(path: string): Method[];
 }
@@ -78,12 +94,6 @@ function checkClaimedUser(fields: Fields, user: CurrentUser | null): void {
   if (claimed !== String(user.id)) throw new BadRequest('userId 与当前登录用户不符');
 }
 
-/** Uploads (and forms that carry a file) are judged by their HTTP status, not by the envelope. */
-function judgedByStatus(key: EndpointKey, request: FastifyRequest): boolean {
-  const { success, send } = endpoints[key];
-  return success === 'httpStatus' || (send === 'formOrUpload' && request.isMultipart());
-}
-
 async function readInput(
   request: FastifyRequest,
   key: EndpointKey,
@@ -100,7 +110,7 @@ async function readInput(
 }
 
 export function createRouter(app: FastifyInstance): Router {
-  const served = new Map<EndpointKey, Method>();
+  const served = new Map<ServedKey, Method>();
   const byPath = new Map<string, Method>();
 
   const route: RouteFn = (key, definition) => {
@@ -116,6 +126,8 @@ export function createRouter(app: FastifyInstance): Router {
     app.route({
       method,
       url,
+      // The error handler answers refusals in this endpoint's envelope.
+      config: { endpoint: key },
       handler: async (request, reply) => {
         try {
           const user = auth === 'none' ? null : await loadUser(request, reply);
@@ -135,11 +147,6 @@ export function createRouter(app: FastifyInstance): Router {
           if (reply.sent) return reply;
           if (body === undefined) throw new Error(`Endpoint ${key} answered nothing`);
           return body;
-        } catch (err) {
-          if (err instanceof ApiError && err.httpStatus === 200 && judgedByStatus(key, request)) {
-            throw new UploadRefused(err.message);
-          }
-          throw err;
         } finally {
           await discardTempFiles(request);
         }

@@ -6,6 +6,7 @@ export function registerSurnameRoutes(route: RouteFn): void {
   // The creation screen asks before anything else; the list is public knowledge.
   route('getHundredSurnameList', {
     auth: 'none',
-    handler: () => ok({ list: surnameIndex() }),
+    // A copy: the shared index stays unchanged whatever happens to an answer.
+    handler: () => ok({ list: [...surnameIndex()] }),
   });
 }

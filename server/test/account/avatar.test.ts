@@ -156,7 +156,7 @@ describe('updateUserPhoto', () => {
     const before = (await login(accounts, mobile, pass)).body.appUser.userPhoto;
     const res = await upload([[await bytes(), filename, type]]);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, success: false, msg, data: {} });
+    expect(res.json()).toEqual({ code: 400, success: false, msg, data: { msg } });
     expect((await login(accounts, mobile, pass)).body.appUser.userPhoto).toBe(before);
   });
 

@@ -21,6 +21,7 @@ const newsInOrder: [string, string][] = [
   ['n-11', '2018-11-07 10:00:30'],
 ];
 const newsIds = newsInOrder.map(([id]) => id);
+const GONE = '该内容不存在或已下架';
 
 beforeAll(async () => {
   content = await bootContent(testDb);
@@ -84,8 +85,8 @@ describe('news list', () => {
     ['an offset that is no number', { pageIndex: 'abc', pageCount: '5' }, 'pageIndex'],
   ])('refuses %s, naming the parameter', async (_what, fields, name) => {
     const answer = await content.post('selectNewsByApp', fields);
-    expect(answer).toMatchObject({ code: 400, success: false, msg: expect.stringContaining(name) });
-    expect(answer.list).toBeUndefined();
+    // A bare list refuses with an empty list, which ends the paging, and the reason beside it.
+    expect(answer).toStrictEqual({ list: [], msg: expect.stringContaining(name) });
   });
 });
 
@@ -155,15 +156,20 @@ describe("today's picks", () => {
 });
 
 describe('a record that is not there', () => {
+  // Each in its own envelope: the bare banner and article refuse with their message alone.
   it.each([
-    ['GET', 'selectAdvertisementInfo', { amId: 'nope' }],
-    ['GET', 'headlineNews/getHeadlineNewsInfo', { id: 'nope' }],
-    ['POST', 'selectByNewsId', { id: 'nope' }],
-    ['POST', 'selectByNewsId', { id: '../etc' }],
-    ['POST', 'selectByNewsId', {}],
-  ] as const)('%s %s %o is refused with nothing in it', async (method, path, fields) => {
+    ['GET', 'selectAdvertisementInfo', { amId: 'nope' }, { msg: GONE }],
+    [
+      'GET',
+      'headlineNews/getHeadlineNewsInfo',
+      { id: 'nope' },
+      { code: 400, success: false, msg: GONE, data: { msg: GONE } },
+    ],
+    ['POST', 'selectByNewsId', { id: 'nope' }, { msg: GONE }],
+    ['POST', 'selectByNewsId', { id: '../etc' }, { msg: '参数 id 不是有效的编号' }],
+    ['POST', 'selectByNewsId', {}, { msg: '缺少参数 id' }],
+  ] as const)('%s %s %o is refused with nothing in it', async (method, path, fields, refusal) => {
     const answer = method === 'GET' ? await content.get(path, fields) : await content.post(path, fields);
-    expect(answer).toMatchObject({ code: 400, success: false, data: {} });
-    expect(answer.news).toBeUndefined();
+    expect(answer).toStrictEqual(refusal);
   });
 });

@@ -61,9 +61,14 @@ describe('surname page', () => {
     );
   });
 
-  it.each([['999999'], ['no-such-page'], ['']])('refuses the unknown id %j with no surname', async (id) => {
+  // A bare record: the refusal is its message alone, with no `data` for the page to show.
+  it.each([
+    ['999999', '没有这个姓氏'],
+    ['no-such-page', '没有这个姓氏'],
+    ['', '缺少参数 id'],
+  ])('refuses the unknown id %j with no surname', async (id, msg) => {
     const answer = await content.get('clan/getSurnameDetails', { id });
-    expect(answer).toMatchObject({ code: 400, data: {} });
+    expect(answer).toStrictEqual({ msg });
   });
 });
 

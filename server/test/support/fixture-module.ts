@@ -1,10 +1,27 @@
-import { AccountResult } from '@solvane/contract';
+import { AccountResult, type EndpointKey } from '@solvane/contract';
 import { ok } from '../../src/http/envelope.js';
 import { BadRequest, Forbidden, NotFound } from '../../src/http/errors.js';
-import { param, schema } from '../../src/http/params.js';
-import type { UploadedFile } from '../../src/http/uploads.js';
+import type { Fields } from '../../src/http/fields.js';
+import { type ParamSchema, param, schema } from '../../src/http/params.js';
+import type { Auth, RouteContext, RouteFn } from '../../src/http/route.js';
+import type { UploadedFile, UploadKind, UploadLimits } from '../../src/http/uploads.js';
 import { defineModule } from '../../src/modules/module.js';
+import { registerSignOut } from '../../src/session/logout.js';
 import { startSession } from '../../src/session/sessions.js';
+
+/** A route whose stand-in handler answers what a plumbing test reads, on any contract key. */
+export type PlumbingRoute = <P = Fields, A extends Auth = 'required'>(
+  key: EndpointKey,
+  definition: {
+    auth?: A;
+    params?: ParamSchema<P> | ((fields: Fields) => P);
+    upload?: UploadKind | UploadLimits;
+    handler(ctx: RouteContext<P, A>): unknown;
+  },
+) => void;
+
+/** The router as plumbing tests use it: the same registration, without the contract's answer types. */
+export const plumbing = (route: RouteFn): PlumbingRoute => route as unknown as PlumbingRoute;
 
 function describeFiles(files: UploadedFile[]) {
   return files.map((f) => ({
@@ -18,9 +35,12 @@ function describeFiles(files: UploadedFile[]) {
 
 /**
  * Real contract keys with stand-in handlers, registered only by tests, to drive the plumbing:
- * sessions, parameters, bodies, uploads and errors.
+ * sessions (with the real sign-out), parameters, bodies, uploads and errors.
  */
-export const fixtureModule = defineModule('fixture', ({ route, db, storage }) => {
+export const fixtureModule = defineModule('fixture', ({ route: served, db, storage }) => {
+  const route = plumbing(served);
+  registerSignOut(served);
+
   // Stands in for the account module: signs in by mobile number alone.
   route('login', {
     auth: 'none',
@@ -52,7 +72,7 @@ export const fixtureModule = defineModule('fixture', ({ route, db, storage }) =>
     handler: ({ fields }) => ok({ fields }),
   });
 
-  route('getSurnameDetails', {
+  route('getHundredSurnameList', {
     auth: 'none',
     params: schema({ kind: param.oneOf(['bad', 'notFound', 'forbidden', 'boom', 'fine']) }),
     handler({ params }) {

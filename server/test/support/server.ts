@@ -8,6 +8,8 @@ import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { type BuildOptions, buildServer } from '../../src/app.js';
 import { loadConfig, type ServerConfig } from '../../src/config.js';
+import { SESSION_LIFETIME_MS } from '../../src/session/sessions.js';
+import { hashToken, newToken } from '../../src/session/tokens.js';
 import { fixtureModule } from './fixture-module.js';
 
 export const engine = process.env.SOLVANE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -127,4 +129,21 @@ export async function signIn(
   const session = res.cookies.find((c) => c.name === SESSION_COOKIE);
   if (!session) throw new Error(`sign-in gave no session cookie: ${res.statusCode} ${res.body}`);
   return { cookie: `${SESSION_COOKIE}=${session.value}`, token: session.value };
+}
+
+/** A session of its own for the user, made without any sign-in endpoint; returns the cookie header. */
+export async function openSession(app: FastifyInstance, userId: number): Promise<string> {
+  const token = newToken();
+  const now = Date.now();
+  await app.db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + SESSION_LIFETIME_MS,
+      last_seen_at: now,
+    })
+    .execute();
+  return `${SESSION_COOKIE}=${token}`;
 }
