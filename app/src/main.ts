@@ -4,9 +4,14 @@ import Vant from 'vant';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installBackKey } from './shell/backKey';
+import { collectScreens } from './shell/collect';
 import { lockPortrait } from './shell/orientation';
 import { registerServiceWorker } from './shell/serviceWorker';
+import { installSessionEnd } from './shell/session';
 
+// Each feature declares its windows in its own `screens.ts`; the shell only collects them.
+collectScreens(import.meta.glob('./**/screens.ts', { eager: true }));
+installSessionEnd();
 installBackKey();
 createApp(App).use(Vant).mount('#app');
 lockPortrait();

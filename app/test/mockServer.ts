@@ -1,6 +1,7 @@
 import type { RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { installSessionEnd } from '@/shell/session';
 import { resetFakePlatform } from './fakePlatform';
 import { closeAllWindows } from './shell';
 
@@ -26,7 +27,10 @@ export function useMockServer(...handlers: RequestHandler[]) {
       ),
     );
   });
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeAll(() => {
+    installSessionEnd();
+    server.listen({ onUnhandledRequest: 'error' });
+  });
   afterEach(() => {
     server.resetHandlers();
     vi.useRealTimers();

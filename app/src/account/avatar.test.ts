@@ -24,8 +24,8 @@ let mineRefreshed: Mock<(data: object) => void>;
 beforeEach(() => {
   State.setUserPost(before);
   mineRefreshed = vi.fn<(data: object) => void>();
-  addListener(openWindow('index_mine', { screen: probeScreen }), 'refreshPage', mineRefreshed);
-  openWindow('user_info', { screen: probeScreen });
+  addListener(openWindow('index_mine', undefined, { screen: probeScreen }), 'refreshPage', mineRefreshed);
+  openWindow('user_info', undefined, { screen: probeScreen });
 });
 
 describe('uploading an avatar', () => {

@@ -13,7 +13,7 @@ vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 const { server, sent } = useMockServer();
 beforeEach(() => {
-  openWindow('login', { screen: probeScreen });
+  openWindow('login', undefined, { screen: probeScreen });
 });
 
 const user: AppUser = {

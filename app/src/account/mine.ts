@@ -54,5 +54,5 @@ export function openMineEntry(entry: MineEntry, familyId: string): void {
     platform.toast(NO_PINNED_FAMILY);
     return;
   }
-  openWindow(entry.opens, { params: { pageType: 'jiapu', pageId: familyId } });
+  openWindow(entry.opens, { pageType: 'jiapu', pageId: familyId });
 }

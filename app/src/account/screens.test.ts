@@ -116,7 +116,7 @@ describe('the mine and profile screens', () => {
         HttpResponse.json({ code: 100, success: false, msg: '', data: {} }),
       ),
     );
-    openWindow('app', { screen: probeScreen });
+    openWindow('app', undefined, { screen: probeScreen });
     openWindow('index_mine');
     const wrapper = await mounted();
     const mine = wrapper.get('[data-window="index_mine"]');
@@ -139,7 +139,7 @@ describe('the mine and profile screens', () => {
     platform.pickFromGallery.mockResolvedValueOnce([
       { file: new File(['png'], 'me.png', { type: 'image/png' }), localUrl: 'blob:me.png' },
     ]);
-    openWindow('app', { screen: probeScreen });
+    openWindow('app', undefined, { screen: probeScreen });
     openWindow('index_mine');
     openWindow('user_info');
     const wrapper = await mounted();
@@ -165,7 +165,7 @@ describe('the mine and profile screens', () => {
         HttpResponse.json({ code: 100, data: {} }),
       ),
     );
-    openWindow('app', { screen: probeScreen });
+    openWindow('app', undefined, { screen: probeScreen });
     openWindow('index_mine');
     const wrapper = await mounted();
     State.setUserPost(newAvatar);

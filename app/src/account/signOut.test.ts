@@ -20,9 +20,9 @@ beforeEach(() => {
   State.setUserPost(avatar);
   State.setZupuAuth(3);
   markFirstLaunchDone();
-  openWindow('app', { screen: probeScreen });
-  openWindow('index_mine', { screen: probeScreen });
-  openWindow('setting', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
+  openWindow('index_mine', undefined, { screen: probeScreen });
+  openWindow('setting', undefined, { screen: probeScreen });
 });
 
 /** The server's side of sign-out: what it was sent, and what the device still held at that moment. */

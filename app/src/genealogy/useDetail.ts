@@ -134,17 +134,17 @@ export function useDetail(kind: GenealogyKind) {
   function openBell(): void {
     const params = { pageId: id, pageType };
     if (admin.value) {
-      openWindow('zupu_identity_notice', { params });
+      openWindow('zupu_identity_notice', params);
       return;
     }
     decided.value = 0;
-    openWindow('zupu_identity_notice_my', { params });
+    openWindow('zupu_identity_notice_my', params);
   }
 
   const mayOpen = () => checkAccess(kind, status.value, relation.value);
 
   function openEntry(entry: Pick<MenuEntry, 'window' | 'params'>): void {
-    if (mayOpen()) openWindow(entry.window, { params: entry.params });
+    if (mayOpen()) openWindow(entry.window, entry.params);
   }
 
   function openNotice(): void {
@@ -152,7 +152,7 @@ export function useDetail(kind: GenealogyKind) {
   }
 
   function verify(): void {
-    openWindow('zupu_identity_check', { params: { pageType, pageId: id } });
+    openWindow('zupu_identity_check', { pageType, pageId: id });
   }
 
   win.on(REFRESH_PAGE, load);

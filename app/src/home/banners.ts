@@ -51,10 +51,10 @@ export function bannerAction(banner: Banner): BannerAction {
 /** A tap on a banner: its detail page, its outside address in the browser, or nothing for other types. */
 export function openBanner(banner: Banner): void {
   const action = bannerAction(banner);
-  if (action.kind === 'detail') openWindow('index_banner', { params: { pageId: action.pageId } });
+  if (action.kind === 'detail') openWindow('index_banner', { pageId: action.pageId });
   else if (action.kind === 'outside') platform.openExternal(action.url);
 }
 
 export function openPick(pick: Pick): void {
-  openWindow('index_todaynews', { params: { pageId: text(pick.id) } });
+  openWindow('index_todaynews', { pageId: text(pick.id) });
 }

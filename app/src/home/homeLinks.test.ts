@@ -10,7 +10,7 @@ vi.mock('@/platform', () => import('../../test/fakePlatform'));
 beforeEach(() => {
   resetFakePlatform();
   closeAllWindows();
-  openWindow('app', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
 });
 
 const ids = () => windowStack().map((w) => w.id);

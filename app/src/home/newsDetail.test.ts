@@ -86,11 +86,11 @@ describe('the news detail screen', () => {
   let wrapper: Awaited<ReturnType<typeof mountStack>> | undefined;
   afterEach(() => wrapper?.unmount());
   beforeEach(() => {
-    openWindow('app', { screen: probeScreen });
+    openWindow('app', undefined, { screen: probeScreen });
   });
 
   async function show(params: Record<string, string>) {
-    openWindow('news_detail', { params });
+    openWindow('news_detail', params);
     wrapper = await mountStack();
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     await settle();

@@ -1,4 +1,15 @@
 export { endpointAddress } from './address';
-export { type AjaxFailure, type AjaxOptions, ajax, NETWORK_FAILURE_TOAST } from './ajax';
+export {
+  type Call,
+  type CallFailure,
+  type CallOptions,
+  type CallOwner,
+  callFor,
+  DEFAULT_TIMEOUT_MS,
+  type DoneAnswer,
+  type FileField,
+  NETWORK_FAILURE_TOAST,
+  type Outcome,
+} from './call';
 export type { RequestData } from './form';
-export { createUpload, type UploadResult, type UploadTask } from './upload';
+export { onSessionEnded } from './session';

@@ -1,11 +1,13 @@
-import { openWindow } from '@/shell/windows';
-import { State } from '@/state/State';
+type SessionEndedHandler = () => void;
 
-/**
- * The server no longer knows the session (it expired, or the device keeps a user whose session is
- * gone): the stored user is stale, so it is forgotten and the login screen comes to the front.
- */
+let handler: SessionEndedHandler = () => {};
+
+/** What happens when the server no longer knows the session; the shell installs it at start. */
+export function onSessionEnded(next: SessionEndedHandler): void {
+  handler = next;
+}
+
+/** The server answered 401: the stored user is stale. */
 export function sessionEnded(): void {
-  State.setUser();
-  openWindow('login');
+  handler();
 }

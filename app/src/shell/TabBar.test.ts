@@ -56,7 +56,7 @@ describe('the tab bar', () => {
 
   it('does nothing at all for the tab of the screen one is on', async () => {
     openWindow('app');
-    const feed = openWindow('index_qx', { animation: 'fade-in' });
+    const feed = openWindow('index_qx', undefined, { animation: 'fade-in' });
     const wrapper = await mountStack();
     const shows = feed.shows;
     await wrapper.get('[data-window="index_qx"] [aria-label="Solvane友"]').trigger('click');

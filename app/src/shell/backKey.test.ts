@@ -31,9 +31,9 @@ afterEach(() => {
 
 describe('the back key', () => {
   it('goes back one window per press', async () => {
-    openWindow('app', { screen });
-    openWindow('index_qx', { screen });
-    openWindow('qx_detail', { screen });
+    openWindow('app', undefined, { screen });
+    openWindow('index_qx', undefined, { screen });
+    openWindow('qx_detail', undefined, { screen });
     await pressBack();
     expect(ids()).toEqual(['app', 'index_qx']);
     await pressBack();
@@ -43,8 +43,8 @@ describe('the back key', () => {
   });
 
   it('does nothing on the bottom-most window, press after press', async () => {
-    openWindow('app', { screen });
-    openWindow('news_detail', { screen });
+    openWindow('app', undefined, { screen });
+    openWindow('news_detail', { newsId: 'n1' }, { screen });
     await pressBack();
     await pressBack();
     await pressBack();
@@ -53,9 +53,9 @@ describe('the back key', () => {
   });
 
   it('stays in step when a screen goes back by its own arrow', async () => {
-    openWindow('app', { screen });
-    openWindow('zupu', { screen });
-    openWindow('zupu_detail', { screen });
+    openWindow('app', undefined, { screen });
+    openWindow('zupu', undefined, { screen });
+    openWindow('zupu_detail', { clanId: 'c1' }, { screen });
     const before = pops;
     goBack();
     // The history step taken for the arrow closes nothing more.
@@ -66,10 +66,10 @@ describe('the back key', () => {
   });
 
   it('adds no history step when an open window is only brought to the front', async () => {
-    openWindow('app', { screen });
-    openWindow('index_qx', { screen });
-    openWindow('index_cj', { screen });
-    openWindow('index_qx', { screen });
+    openWindow('app', undefined, { screen });
+    openWindow('index_qx', undefined, { screen });
+    openWindow('index_cj', undefined, { screen });
+    openWindow('index_qx', undefined, { screen });
     expect(ids()).toEqual(['app', 'index_cj', 'index_qx']);
     await pressBack();
     await pressBack();

@@ -1,5 +1,5 @@
 import { type Component, reactive } from 'vue';
-import type { WindowId } from './windowIds';
+import type { WindowId } from './declarations';
 import { type AppWindow, type ChildOptions, createWindow, findWindow, showWindow } from './windows';
 
 /** Creates a child window inside a container; it is shown only when `visible` is given. */

@@ -1,7 +1,7 @@
 import guide1 from '@/assets/guide/guide-1.svg';
 import guide2 from '@/assets/guide/guide-2.svg';
 import guide3 from '@/assets/guide/guide-3.svg';
-import type { WindowId } from './windowIds';
+import type { WindowId } from './declarations';
 
 export interface GuidePage {
   picture: string;

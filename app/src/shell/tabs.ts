@@ -8,7 +8,7 @@ import wcIcon from '@/assets/tabs/wc.svg';
 import wcActive from '@/assets/tabs/wc-active.svg';
 import wdIcon from '@/assets/tabs/wd.svg';
 import wdActive from '@/assets/tabs/wd-active.svg';
-import type { WindowId } from './windowIds';
+import type { WindowId } from './declarations';
 
 export type TabCode = 'qx' | 'wc' | 'h' | 'cj' | 'wd';
 

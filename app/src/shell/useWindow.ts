@@ -1,9 +1,8 @@
-import type { UploadKey } from '@solvane/contract';
 import { type Component, inject } from 'vue';
-import { type AjaxOptions, ajax } from '@/service/ajax';
-import { createUpload, type UploadTask } from '@/service/upload';
+import { type Call, callFor } from '@/service/call';
+import { REFRESH_PAGE } from './changes';
 import { type ChildSet, createChild, createChildSet } from './childWindows';
-import type { WindowId } from './windowIds';
+import type { WindowId, WindowParamMap } from './declarations';
 import {
   type AppWindow,
   addListener,
@@ -12,40 +11,44 @@ import {
   type EventData,
   type EventHandler,
   WINDOW_KEY,
-  type WindowParams,
 } from './windows';
 
-export interface WindowContext<P extends WindowParams> {
+/** What a screen's parameters may hold: anything may be missing, since any opener may leave values out. */
+export type ReceivedParams<I extends WindowId> = {
+  readonly [K in keyof WindowParamMap[I]]?: WindowParamMap[I][K];
+};
+
+export interface WindowContext<I extends WindowId> {
   readonly id: WindowId;
   /** The parameters the window was created with; they never change. */
-  readonly params: P;
+  readonly params: ReceivedParams<I>;
   readonly window: AppWindow;
   /** Closes this window and shows the one beneath it. */
   goBack(): void;
   /** Listens to a named event sent to this window; listeners end with the window. Returns `off`. */
   on<D extends object = EventData>(name: string, handler: EventHandler<D>): () => void;
-  /** `ajax` whose answer is dropped if this window closed before it came. */
-  ajax<T = unknown>(options: Omit<AjaxOptions<T>, 'owner'>): void;
-  /** An upload whose completion is dropped if this window closed before it came. */
-  upload(key: UploadKey): UploadTask;
+  /** Reloads when a change this window declared comes (`refreshPage`). */
+  onReload(reload: () => void): () => void;
+  /** Calls the server for this window: answers that come after it closed are dropped. */
+  call: Call;
   createChild(id: WindowId, options: ChildOptions): AppWindow;
   createChildSet(children: readonly { id: WindowId; screen?: Component }[], top: number): ChildSet;
 }
 
 /** The window a screen is shown in; for use in a screen's setup. */
-export function useWindow<P extends WindowParams = WindowParams>(): WindowContext<P> {
+export function useWindow<I extends WindowId = never>(): WindowContext<I> {
   const win = inject(WINDOW_KEY, null);
   if (!win) throw new Error('useWindow() is for screens shown in a window');
   return {
     id: win.id,
-    params: win.params as P,
+    params: win.params as ReceivedParams<I>,
     window: win,
     goBack: () => {
       closeWindow(win);
     },
     on: (name, handler) => addListener(win, name, handler),
-    ajax: (options) => ajax({ ...options, owner: win }),
-    upload: (key) => createUpload(key, { owner: win }),
+    onReload: (reload) => addListener(win, REFRESH_PAGE, () => reload()),
+    call: callFor(win),
     createChild: (id, options) => createChild(win, id, options),
     createChildSet: (children, top) => createChildSet(win, children, top),
   };

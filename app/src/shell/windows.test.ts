@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { Util } from '@/state/Util';
 import { resetFakePlatform } from '../../test/fakePlatform';
 import { closeAllWindows, mountStack, probeScreen } from '../../test/shell';
+import { announce } from './changes';
 import { createChildSet } from './childWindows';
+import { registerWindows } from './declarations';
 import { useWindow } from './useWindow';
 import {
   addListener,
@@ -28,18 +29,18 @@ const ids = () => windowStack().map((w) => w.id);
 
 describe('opening windows', () => {
   it('creates a window with its parameters and shows it on top, sliding in', () => {
-    openWindow('app', { screen });
-    const detail = openWindow('news_detail', { screen, params: { newsId: 12, title: '祭祖' } });
+    openWindow('app', undefined, { screen });
+    const detail = openWindow('news_detail', { newsId: '12', title: '祭祖' }, { screen });
     expect(ids()).toEqual(['app', 'news_detail']);
-    expect(detail.params).toEqual({ newsId: 12, title: '祭祖' });
+    expect(detail.params).toEqual({ newsId: '12', title: '祭祖' });
     expect(detail.animation).toBe('slide-in');
   });
 
   it('shows an open id again unchanged: old parameters, no second window, brought to the front', () => {
-    openWindow('app', { screen });
-    const first = openWindow('zupu_detail', { screen, params: { clanId: 'c1' } });
-    openWindow('news_detail', { screen });
-    const again = openWindow('zupu_detail', { screen, params: { clanId: 'c2' }, animation: 'fade-in' });
+    openWindow('app', undefined, { screen });
+    const first = openWindow('zupu_detail', { clanId: 'c1' }, { screen });
+    openWindow('news_detail', { newsId: 'n1' }, { screen });
+    const again = openWindow('zupu_detail', { clanId: 'c2' }, { screen, animation: 'fade-in' });
     expect(again).toBe(first);
     expect(again.params).toEqual({ clanId: 'c1' });
     expect(ids()).toEqual(['app', 'news_detail', 'zupu_detail']);
@@ -47,49 +48,52 @@ describe('opening windows', () => {
   });
 
   it('does not replay the showing of the window already in front', () => {
-    openWindow('app', { screen });
-    const feed = openWindow('index_qx', { screen, animation: 'fade-in' });
+    openWindow('app', undefined, { screen });
+    const feed = openWindow('index_qx', undefined, { screen, animation: 'fade-in' });
     const shows = feed.shows;
-    openWindow('index_qx', { screen, animation: 'fade-in' });
+    openWindow('index_qx', undefined, { screen, animation: 'fade-in' });
     expect(feed.shows).toBe(shows);
   });
 
   it('creates a fresh window with new parameters once the old one was closed', () => {
-    openWindow('app', { screen });
-    const old = openWindow('news_detail', { screen, params: { newsId: 1 } });
+    openWindow('app', undefined, { screen });
+    const old = openWindow('news_detail', { newsId: '1' }, { screen });
     goBack();
-    const fresh = openWindow('news_detail', { screen, params: { newsId: 2 } });
+    const fresh = openWindow('news_detail', { newsId: '2' }, { screen });
     expect(fresh).not.toBe(old);
     expect(old.closed).toBe(true);
-    expect(fresh.params).toEqual({ newsId: 2 });
+    expect(fresh.params).toEqual({ newsId: '2' });
   });
 
   it('keeps the window beneath visible only while the new one enters', () => {
-    const home = openWindow('app', { screen });
-    const detail = openWindow('news_detail', { screen });
+    const home = openWindow('app', undefined, { screen });
+    const detail = openWindow('news_detail', { newsId: 'n1' }, { screen });
     expect([layerRole(detail), layerRole(home)]).toEqual(['front', 'beneath']);
     detail.entering = false;
     expect(layerRole(home)).toBe('hidden');
   });
 
-  it('refuses an id without a screen with a clear error', () => {
-    expect(() => openWindow('eventEditor')).toThrow(
-      'No screen is registered for the window id "eventEditor"',
+  it('refuses an id without a declared screen, and an id declared twice, with a clear error', () => {
+    expect(() => openWindow('eventEditr' as 'eventEditor')).toThrow(
+      'No screen is declared for the window id "eventEditr"',
+    );
+    expect(() => registerWindows({ login: { screen: async () => ({ default: screen }) } })).toThrow(
+      'The window id "login" is declared twice',
     );
   });
 });
 
 describe('going back', () => {
   it('closes the front window and shows the one beneath', () => {
-    openWindow('app', { screen });
-    openWindow('index_qx', { screen });
-    openWindow('qx_detail', { screen });
+    openWindow('app', undefined, { screen });
+    openWindow('index_qx', undefined, { screen });
+    openWindow('qx_detail', undefined, { screen });
     expect(goBack()).toBe(true);
     expect(topWindow()?.id).toBe('index_qx');
   });
 
   it('does nothing on the bottom-most window', () => {
-    openWindow('guide', { screen });
+    openWindow('guide', undefined, { screen });
     expect(goBack()).toBe(false);
     expect(ids()).toEqual(['guide']);
   });
@@ -97,8 +101,8 @@ describe('going back', () => {
 
 describe('events', () => {
   it('delivers a named event with its data to the open window', () => {
-    openWindow('app', { screen });
-    const hall = openWindow('index_zuci', { screen });
+    openWindow('app', undefined, { screen });
+    const hall = openWindow('index_zuci', undefined, { screen });
     const select = vi.fn();
     const other = vi.fn();
     addListener(hall, 'select', select);
@@ -109,19 +113,19 @@ describe('events', () => {
   });
 
   it('drops an event to an id that is not open, and to a window that has closed', () => {
-    openWindow('app', { screen });
-    const list = openWindow('mingrenTang', { screen });
+    openWindow('app', undefined, { screen });
+    const list = openWindow('mingrenTang', { pageType: 'zupu' }, { screen });
     const handler = vi.fn();
     addListener(list, 'refreshPage', handler);
     goBack();
     expect(sendEvent('mingrenTang', 'refreshPage', {})).toBe(false);
-    openWindow('mingrenTang', { screen });
+    openWindow('mingrenTang', { pageType: 'zupu' }, { screen });
     sendEvent('mingrenTang', 'refreshPage', {});
     expect(handler).not.toHaveBeenCalled();
   });
 
   it('goes on to the other listeners when one fails, and reports the fault', () => {
-    const home = openWindow('app', { screen });
+    const home = openWindow('app', undefined, { screen });
     const fault = new Error('listener broke');
     const second = vi.fn();
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -135,22 +139,29 @@ describe('events', () => {
   });
 
   it.each([
-    ['an open window', true, 1],
-    ['no open window', false, 0],
-  ])('refreshOpener sends refreshPage with an empty object to %s', (_name, open, calls) => {
-    openWindow('app', { screen });
+    ['a change the window reloads on, for its clan', 'memberAdded', { clanId: 'c7' }, 1],
+    ['the same change for another clan', 'memberAdded', { clanId: 'c8' }, 0],
+    ['a change the window does not declare', 'memberDeleted', { clanId: 'c7', memberId: 'm1' }, 0],
+  ] as const)('announcing %s sends refreshPage with an empty object', (_name, change, data, calls) => {
+    openWindow('app', undefined, { screen });
+    const chart = openWindow('shitu', { clanId: 'c7' }, { screen });
     const handler = vi.fn();
-    if (open) addListener(openWindow('zupu', { screen }), 'refreshPage', handler);
-    expect(() => Util.refreshOpener('zupu')).not.toThrow();
+    addListener(chart, 'refreshPage', handler);
+    expect(announce(change, data as never)).toHaveLength(calls);
     expect(handler).toHaveBeenCalledTimes(calls);
     if (calls) expect(handler).toHaveBeenCalledWith({});
+  });
+
+  it('announces to no one when no declared window is open', () => {
+    openWindow('app', undefined, { screen });
+    expect(announce('genealogyCreated', { kind: 'clan' })).toEqual([]);
   });
 });
 
 describe('child windows', () => {
   function chartContainer() {
-    openWindow('app', { screen });
-    const container = openWindow('relational_map', { screen, params: { clanId: 'c7', clanType: 1 } });
+    openWindow('app', undefined, { screen });
+    const container = openWindow('relational_map', { clanId: 'c7', clanType: 1 }, { screen });
     const set = createChildSet(
       container,
       [
@@ -196,7 +207,7 @@ describe('child windows', () => {
     const { set } = chartContainer();
     const reload = vi.fn();
     addListener(set.children[0]!, 'refreshPage', reload);
-    Util.refreshOpener('shitu');
+    announce('memberAdded', { clanId: 'c7' });
     expect(reload).toHaveBeenCalledTimes(1);
     goBack();
     expect(set.children.every((c) => c.closed)).toBe(true);
@@ -209,13 +220,13 @@ describe('a screen in its window', () => {
     const heard: unknown[] = [];
     const detail = defineComponent({
       setup() {
-        const win = useWindow<{ clanId: string }>();
+        const win = useWindow<'putu_member'>();
         win.on<{ memberId: number }>('deleteMe', (data) => heard.push(data.memberId));
         return () => h('button', { onClick: win.goBack }, win.params.clanId);
       },
     });
-    openWindow('app', { screen });
-    openWindow('putu_member', { screen: detail, params: { clanId: 'c3' } });
+    openWindow('app', undefined, { screen });
+    openWindow('putu_member', { clanId: 'c3', memberId: 'm1' }, { screen: detail });
     const wrapper = await mountStack();
     const button = wrapper.get('[data-window="putu_member"] button');
     expect(button.text()).toBe('c3');
@@ -228,8 +239,8 @@ describe('a screen in its window', () => {
   });
 
   it('marks the windows beneath as hidden from assistive technology', async () => {
-    openWindow('app', { screen });
-    openWindow('news_detail', { screen }).entering = false;
+    openWindow('app', undefined, { screen });
+    openWindow('news_detail', { newsId: 'n1' }, { screen }).entering = false;
     const wrapper = await mountStack();
     expect(wrapper.get('[data-window="app"]').attributes('aria-hidden')).toBe('true');
     expect(wrapper.get('[data-window="news_detail"]').attributes('aria-hidden')).toBeUndefined();

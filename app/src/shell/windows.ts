@@ -7,11 +7,15 @@ import {
   reactive,
   shallowReactive,
 } from 'vue';
-import { screenFor } from './registry';
-import type { WindowId } from './windowIds';
+import {
+  screenFor,
+  type WindowId,
+  type WindowParamMap,
+  type WindowParams,
+  type WindowParamValue,
+} from './declarations';
 
-export type WindowParamValue = string | number | boolean;
-export type WindowParams = Readonly<Record<string, WindowParamValue | undefined>>;
+export type { WindowId, WindowParams, WindowParamValue } from './declarations';
 export type EventData = Record<string, unknown>;
 export type EventHandler<D = EventData> = (data: D) => void;
 export type ShowAnimation = 'fade-in' | 'slide-in';
@@ -43,17 +47,31 @@ export interface AppWindow {
   shownBefore: boolean;
 }
 
+type LooseParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
+/** What an opener hands a window: its declared parameters, each of which may be left out as null. */
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+export type OpenParams<I extends WindowId> = Nullable<WindowParamMap[I]>;
+
 export interface OpenOptions {
-  params?: Readonly<Record<string, WindowParamValue | null | undefined>>;
   animation?: 'fade-in';
-  /** The screen to show; by default the one registered for the id. */
+  /** The screen to show; by default the one declared for the id. */
   screen?: Component;
 }
+
+/** A window without required parameters may be opened without any. */
+export type OpenArgs<I extends WindowId> =
+  Record<string, never> extends WindowParamMap[I]
+    ? [params?: OpenParams<I>, options?: OpenOptions]
+    : [params: OpenParams<I>, options?: OpenOptions];
+
+/** A window to open with its parameters, for menus and lists whose entries open different windows. */
+export type WindowLink = { [I in WindowId]: { id: I; params?: OpenParams<I> } }[WindowId];
 
 export interface ChildOptions {
   top: number;
   /** Defaults to the container's own parameters. */
-  params?: OpenOptions['params'];
+  params?: LooseParams;
   screen?: Component;
   visible?: boolean;
 }
@@ -80,7 +98,7 @@ export function setHistoryLink(link: HistoryLink | null): void {
   historyLink = link;
 }
 
-function freezeParams(params: OpenOptions['params']): WindowParams {
+function freezeParams(params: LooseParams | undefined): WindowParams {
   const copy: Record<string, WindowParamValue | undefined> = {};
   for (const [name, value] of Object.entries(params ?? {})) copy[name] = value ?? undefined;
   return Object.freeze(copy);
@@ -90,7 +108,7 @@ function freezeParams(params: OpenOptions['params']): WindowParams {
 export function createWindow(
   id: WindowId,
   parent: AppWindow | null,
-  options: ChildOptions | OpenOptions,
+  options: ChildOptions | (OpenOptions & { params?: LooseParams }),
 ): AppWindow {
   const placement = 'top' in options ? Object.freeze({ top: options.top, bottom: 0 as const }) : null;
   const win = reactive({
@@ -149,7 +167,7 @@ export function findWindow(id: WindowId): AppWindow | null {
  * Opens a window, or shows the open window with this id again as it is: its parameters stay those it
  * was created with, so an opener with newer values sends them as an event first.
  */
-export function openWindow(id: WindowId, options: OpenOptions = {}): AppWindow {
+export function openWindow<I extends WindowId>(id: I, ...[params, options = {}]: OpenArgs<I>): AppWindow {
   const requested: ShowAnimation = options.animation ?? 'slide-in';
   const open = findWindow(id);
   if (open) {
@@ -159,7 +177,7 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): AppWindow {
     }
     return open;
   }
-  const win = createWindow(id, null, options);
+  const win = createWindow(id, null, { ...options, params: params as LooseParams | undefined });
   const first = openWindows.length === 0;
   win.z = ++stacking;
   openWindows.push(win);
@@ -244,8 +262,8 @@ function reportFault(error: unknown): void {
 }
 
 /** Sends a named event to the open window with this id; dropped silently (false) when none is open. */
-export function sendEvent(id: WindowId, name: string, data: object = {}): boolean {
-  const win = findWindow(id);
+export function sendEvent(target: WindowId | AppWindow, name: string, data: object = {}): boolean {
+  const win = typeof target === 'string' ? findWindow(target) : target.closed ? null : target;
   if (!win) return false;
   const handlers = [...(listeners.get(win)?.get(name) ?? [])];
   for (const handler of handlers) {
@@ -281,4 +299,13 @@ export function currentWindow(): AppWindow | null {
     if (win) return win;
   }
   return topWindow();
+}
+
+/** Opens the window a menu entry or a list row names. */
+export function openLink(link: WindowLink, options?: OpenOptions): AppWindow {
+  return (openWindow as (id: WindowId, params?: unknown, options?: OpenOptions) => AppWindow)(
+    link.id,
+    link.params,
+    options,
+  );
 }

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { findWindow } from '@/shell/windows';
 import { platform, resetFakePlatform } from '../../test/fakePlatform';
-import { closeAllWindows } from '../../test/shell';
-import { requireUser } from './requireUser';
 import { State } from './State';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 beforeEach(() => {
   resetFakePlatform();
-  closeAllWindows();
 });
 
 const user = { userId: 'u1', userName: '王一', userCode: '1001', userMobile: '13800000000', userPhoto: '' };
@@ -77,16 +73,5 @@ describe('the avatar address', () => {
     State.setUserPost('/files/avatar/u1.png');
     expect(platform.localStore.get('USERPOST')).toBe('/files/avatar/u1.png');
     expect(State.getUserPost()).toBe('/files/avatar/u1.png');
-  });
-});
-
-describe('a screen that needs the user', () => {
-  it.each([
-    ['gets the stored user', true],
-    ['sends the user to login when nobody is stored', false],
-  ])('%s', (_name, stored) => {
-    if (stored) State.setUser(user);
-    expect(requireUser()).toEqual(stored ? user : null);
-    expect(findWindow('login') !== null).toBe(!stored);
   });
 });

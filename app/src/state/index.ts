@@ -1,4 +1,3 @@
-export { requireUser } from './requireUser';
 export { sanitizeRichText } from './richText';
 export { State } from './State';
 export { Util } from './Util';

@@ -26,7 +26,7 @@ const news = [
 let wrapper: Awaited<ReturnType<typeof mountStack>>;
 beforeEach(async () => {
   answers = [{ list: news }];
-  openWindow('app', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
   openWindow('baikeMore');
   wrapper = await mountStack();
   await vi.waitFor(() => expect(rows()).toHaveLength(2));

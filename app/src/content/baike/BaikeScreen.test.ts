@@ -34,7 +34,7 @@ useMockServer(
 
 let wrapper: Awaited<ReturnType<typeof mountStack>>;
 beforeEach(async () => {
-  openWindow('app', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
   openWindow('index_baike');
   wrapper = await mountStack();
   await vi.waitFor(() => expect(screen().find('.surname-carousel').exists()).toBe(true));

@@ -27,7 +27,7 @@ useMockServer(
 let wrapper: Awaited<ReturnType<typeof mountStack>>;
 beforeEach(async () => {
   asked.length = 0;
-  openWindow('app', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
   openWindow('index_surnameStories');
   wrapper = await mountStack();
   await vi.waitFor(() => expect(rows()).toHaveLength(10));

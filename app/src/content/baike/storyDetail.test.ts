@@ -9,8 +9,8 @@ vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 beforeEach(() => {
   resetFakePlatform();
   closeAllWindows();
-  openWindow('app', { screen: probeScreen });
-  openWindow('index_surnameStories', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
+  openWindow('index_surnameStories', undefined, { screen: probeScreen });
 });
 
 describe('opening a story', () => {
@@ -20,11 +20,8 @@ describe('opening a story', () => {
   });
 
   it('tells an open story window the new id before bringing it to the front with its old parameters', () => {
-    const detail = openWindow('index_surnameStories_detail', {
-      screen: probeScreen,
-      params: { detailId: '1' },
-    });
-    openWindow('index_surnameStories', { screen: probeScreen });
+    const detail = openWindow('index_surnameStories_detail', { detailId: '1' }, { screen: probeScreen });
+    openWindow('index_surnameStories', undefined, { screen: probeScreen });
     const received: unknown[] = [];
     addListener(detail, 'detail', (data) => received.push(data));
 

@@ -15,7 +15,7 @@ export const DETAIL_EVENT = 'detail';
 export function openStory(id: Id): void {
   const detailId = String(id);
   sendEvent('index_surnameStories_detail', DETAIL_EVENT, { detailId });
-  openWindow('index_surnameStories_detail', { params: { detailId } });
+  openWindow('index_surnameStories_detail', { detailId });
 }
 
 /** The story of a `code` 200 answer (the first element of `list` in `data`); null for any other answer. */

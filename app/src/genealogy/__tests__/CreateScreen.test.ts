@@ -26,9 +26,9 @@ beforeEach(() => {
 });
 
 async function openCreate(pageName: string, opener?: 'zupu' | 'jiapu') {
-  openWindow('quickFix', { screen: probeScreen });
-  if (opener) openWindow(opener, { screen: probeScreen });
-  openWindow('create_pu', { params: { pageName } });
+  openWindow('quickFix', undefined, { screen: probeScreen });
+  if (opener) openWindow(opener, undefined, { screen: probeScreen });
+  openWindow('create_pu', { pageName });
   const wrapper = await mountScreens();
   await settle();
   const screen = () => wrapper.get('[data-window="create_pu"]');

@@ -35,8 +35,8 @@ function clanAnswers(data: object, count = 4) {
 }
 
 async function openDetail(id: 'zupu_detail' | 'jiapu_detail', params: WindowParams) {
-  openWindow('index_cj', { screen: probeScreen });
-  openWindow(id, { params });
+  openWindow('index_cj', undefined, { screen: probeScreen });
+  openWindow(id, params);
   const wrapper = await mountScreens();
   await settle();
   const detail = () => wrapper.get(`[data-window="${id}"]`);

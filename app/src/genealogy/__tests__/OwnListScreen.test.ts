@@ -28,7 +28,7 @@ const clan = (n: number) => ({
 const clans = (from: number, count: number) => Array.from({ length: count }, (_, i) => clan(from + i));
 
 async function openList(id: 'zupu' | 'jiapu') {
-  openWindow('index_cj', { screen: probeScreen });
+  openWindow('index_cj', undefined, { screen: probeScreen });
   openWindow(id);
   const wrapper = await mountScreens();
   await idle();

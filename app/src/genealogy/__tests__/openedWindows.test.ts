@@ -39,7 +39,7 @@ describe('windows the genealogy screens open', () => {
     ['jiapu_relational_map', '关系图谱'],
     ['myAlbum', '家族相册'],
   ] as const)('%s opens in its frame with a back arrow until it is built', async (id, title) => {
-    openWindow('index_cj', { screen: probeScreen });
+    openWindow('index_cj', undefined, { screen: probeScreen });
     openWindow(id);
     const wrapper = await mountStack();
     const frame = wrapper.get(`[data-window="${id}"]`);
@@ -54,7 +54,7 @@ describe('windows the genealogy screens open', () => {
     ['修改宗谱', 'zupu', {}],
     ['查找宗谱', 'pu_follow', {}],
   ] as const)('the quick action %s opens %s', async (label, id, params) => {
-    openWindow('index_cj', { screen: probeScreen });
+    openWindow('index_cj', undefined, { screen: probeScreen });
     openWindow('quickFix');
     const wrapper = await mountStack();
     await wrapper.get(`[data-window="quickFix"] button[aria-label="${label}"]`).trigger('click');

@@ -21,8 +21,8 @@ const son = family('c1', '王子', 4).build();
 const chart = ok({ firstList: [father], secondeList: [me, brother], thirdList: [son] });
 
 async function openChart() {
-  openWindow('app', { screen: probeScreen });
-  openWindow('shitu', { params: { clanId: 'c9', clanType: 1 } });
+  openWindow('app', undefined, { screen: probeScreen });
+  openWindow('shitu', { clanId: 'c9', clanType: 1 });
   const wrapper = await mountScreens();
   await vi.waitFor(() => expect(api.to('clan/getClanGenerationChart')).toHaveLength(1));
   await settle();

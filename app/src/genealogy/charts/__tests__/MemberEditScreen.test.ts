@@ -25,14 +25,14 @@ const ADD_SON = {
 
 /** The editor over probes of the windows it tells to reload; `events` records what each received. */
 async function openEditor(params: WindowParams) {
-  openWindow('app', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
   const events: string[] = [];
   for (const id of ['shitu', 'putu', 'putu_member'] as const) {
-    const win = openWindow(id, { screen: probeScreen });
+    const win = openWindow(id, undefined, { screen: probeScreen });
     for (const name of ['refreshPage', 'deleteWife', 'deleteMe'])
       addListener(win, name, () => events.push(`${id}:${name}`));
   }
-  openWindow('shitu_member_edit', { params });
+  openWindow('shitu_member_edit', params);
   const wrapper = await mountScreens();
   const editor = () => wrapper.get('[data-window="shitu_member_edit"]');
   const field = (label: string): DOMWrapper<Element> => {

@@ -18,10 +18,10 @@ const member = {
 };
 
 async function openProfile() {
-  openWindow('app', { screen: probeScreen });
+  openWindow('app', undefined, { screen: probeScreen });
   const reloads: string[] = [];
-  addListener(openWindow('putu', { screen: probeScreen }), 'refreshPage', () => reloads.push('putu'));
-  openWindow('putu_member', { params: { memberId: 'w1', clanId: 'c9', action: 'editWife', wifeIndex: 1 } });
+  addListener(openWindow('putu', undefined, { screen: probeScreen }), 'refreshPage', () => reloads.push('putu'));
+  openWindow('putu_member', { memberId: 'w1', clanId: 'c9', action: 'editWife', wifeIndex: 1 });
   const wrapper = await mountScreens();
   await settle();
   const profile = () => wrapper.get('[data-window="putu_member"]');

@@ -28,8 +28,8 @@ const tree = ok({
 
 async function openCharts() {
   api.answer('get', 'clan/getClanGenerationChart', refused(100));
-  openWindow('app', { screen: probeScreen });
-  openWindow('relational_map', { params: { clanId: 'c9', clanType: 0 } });
+  openWindow('app', undefined, { screen: probeScreen });
+  openWindow('relational_map', { clanId: 'c9', clanType: 0 });
   const wrapper = await mountScreens();
   await settle();
   const container = () => wrapper.get('[data-window="relational_map"]');

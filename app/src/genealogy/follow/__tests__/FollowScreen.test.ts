@@ -35,8 +35,8 @@ const followedClan = (n: number): FollowRow => ({
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => followedClan(from + i));
 
 async function openFollow(params: Record<string, string> = {}) {
-  openWindow('index_cj', { screen: probeScreen });
-  openWindow('pu_follow', { params });
+  openWindow('index_cj', undefined, { screen: probeScreen });
+  openWindow('pu_follow', params);
   const wrapper = await mountScreens();
   await idle();
   const screen = () => wrapper.get('[data-window="pu_follow"]');
