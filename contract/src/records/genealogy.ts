@@ -1,4 +1,5 @@
 import type { RoleCode } from '../codes.js';
+import type { ConcernType } from './members.js';
 
 /** The clan genealogy record as the screens read it (`clanInfo` and the own-list rows). */
 export interface ClanInfo {
@@ -20,6 +21,8 @@ export interface ClanInfo {
   memberCount: number;
   joinCount: number;
   createTime: number;
+  /** The caller's relation to the clan; only the detail answer (`getClanInfoByClanId`) carries it. */
+  concernType?: ConcernType;
 }
 
 /** The family genealogy record as the screens read it (`familyInfo` and the own-list rows). */

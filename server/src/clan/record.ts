@@ -1,27 +1,6 @@
-import type { ConcernType } from '@solvane/contract';
+import type { ClanInfo } from '@solvane/contract';
 import type { GenealogyTable } from '../genealogy/service.js';
 import type { ClanRow } from './repository.js';
-
-/** The clan genealogy record as the screens read it (`clanInfo` and the own-list rows). */
-export interface ClanInfo {
-  clanId: number;
-  clanType: number;
-  clanSurname: string;
-  clanName: string;
-  clanTitle: string;
-  clanAddress: string;
-  clanAncestor: string;
-  clanStatus: number;
-  /** Text, like `userId` in the user record, so that the two compare equal. */
-  clanFounder: string;
-  clanAnnouncement: string;
-  clanSummary: string;
-  clanDiscipline: string;
-  memberCount: number;
-  joinCount: number;
-  createTime: number;
-  concernType?: ConcernType;
-}
 
 /**
  * The cover and the counts are for everybody, so that people can find a clan and apply; the notice,

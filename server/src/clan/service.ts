@@ -1,10 +1,10 @@
-import type { RoleCode } from '@solvane/contract';
+import type { ClanDetail } from '@solvane/contract';
 import type { AccessStatus } from '../db/schema.js';
 import { insertGenealogy } from '../genealogy/repository.js';
 import { mayView, relationOf, requireView, roleOf } from '../genealogy/rights.js';
 import { checkCreation, createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
-import { type ClanInfo, clanTable } from './record.js';
+import { clanTable } from './record.js';
 
 export interface NewClanInput {
   clanType: number;
@@ -15,12 +15,6 @@ export interface NewClanInput {
   clanAncestor: string;
   clanStatus: AccessStatus;
   clanFounder: string;
-}
-
-export interface ClanDetail {
-  clanInfo: ClanInfo;
-  /** The caller's role code in this clan. */
-  groupId: RoleCode;
 }
 
 export function createClanService(deps: GenealogyDeps) {

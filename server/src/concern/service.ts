@@ -1,28 +1,10 @@
+import type { ConcernItem } from '@solvane/contract';
 import type { Db } from '../db/connect.js';
 import type { GenealogyKind } from '../db/schema.js';
 import { relationOf } from '../genealogy/rights.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { type ConcernRow, followedPage, genealogyExists, searchPage, unfollow } from './repository.js';
-
-/** The user's relation as the list sends it: 0 following, 1 creator, 2 verified member, '' none. */
-export type ListedRelation = 0 | 1 | 2 | '';
-
-/** The short form of a genealogy of either kind, one row of the following list or of its search. */
-export interface ConcernItem {
-  /** `clanId` or `familyId`, as `type` says. */
-  id: number;
-  /** 0 clan genealogy, 1 family genealogy. */
-  type: 0 | 1;
-  concernType: ListedRelation;
-  surname: string;
-  name: string;
-  status: number;
-  title: string;
-  address: string;
-  memberCount: number;
-  founderName: string;
-}
 
 const typeOf: Record<GenealogyKind, 0 | 1> = { clan: 0, family: 1 };
 const noun: Record<GenealogyKind, string> = { clan: '族谱', family: '家谱' };

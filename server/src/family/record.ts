@@ -1,22 +1,6 @@
+import type { FamilyInfo } from '@solvane/contract';
 import type { GenealogyRow } from '../genealogy/repository.js';
 import type { GenealogyTable } from '../genealogy/service.js';
-
-/** The family genealogy record as the screens read it (`familyInfo` and the own-list rows). */
-export interface FamilyInfo {
-  familyId: number;
-  familySurname: string;
-  familyName: string;
-  familyStatus: number;
-  /** Text, like `userId` in the user record: the detail screen compares the two. */
-  familyFounder: string;
-  familyFounderName: string;
-  familyAnnouncement: string;
-  familySummary: string;
-  familyDiscipline: string;
-  memberCount: number;
-  joinCount: number;
-  createTime: number;
-}
 
 /** As for clans: cover and counts for everybody, the texts only where the viewer may see the contents. */
 export function familyInfo(row: GenealogyRow<'family'>, texts: boolean): FamilyInfo {

@@ -1,9 +1,10 @@
+import type { FamilyInfo } from '@solvane/contract';
 import type { AccessStatus } from '../db/schema.js';
 import { insertGenealogy } from '../genealogy/repository.js';
 import { mayView } from '../genealogy/rights.js';
 import { checkCreation, createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
-import { type FamilyInfo, familyTable } from './record.js';
+import { familyTable } from './record.js';
 
 export interface NewFamilyInput {
   familySurname: string;

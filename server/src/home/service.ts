@@ -1,50 +1,10 @@
+import type { BannerDetail, BannerItem, NewsArticle, PickDetail, PickItem } from '@solvane/contract';
 import { shownRichText } from '../content-import/shown.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { NotFound } from '../http/errors.js';
 import type { Storage } from '../storage/storage.js';
 import { findBanner, findNews, findPick, firstPicks, listBanners, newsPage } from './repository.js';
-
-/** A carousel banner; type 2 opens `amUrl` outside the app, type 1 its own page. */
-export interface BannerItem {
-  amId: string;
-  amType: number;
-  amTheme: string;
-  amPath: string;
-  amUrl: string;
-}
-
-export interface BannerDetail extends BannerItem {
-  source: string;
-  createTime: number;
-  amContent: string;
-  s2: number;
-}
-
-/** In the ticker `content` is the one-line summary; in full it is the rich body. */
-export interface PickItem {
-  id: string;
-  title: string;
-  content: string;
-}
-
-export interface PickDetail extends PickItem {
-  source: string;
-  releaseTime: number;
-  s2: number;
-}
-
-export interface NewsArticle {
-  newsId: string;
-  newsType: number;
-  newsTitle: string;
-  newsPicture: string;
-  /** A display text, shown as it comes. */
-  releaseTime: string;
-  source: string;
-  s2: number;
-  newsContent: string;
-}
 
 export const PICKS_SHOWN = 5;
 

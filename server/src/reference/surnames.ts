@@ -1,3 +1,5 @@
+import type { SurnameGroup } from '@solvane/contract';
+
 /** One surname of the traditional list, as the surname encyclopedia and the genealogy surname picker show it. */
 export interface SurnameEntry {
   /** Stored in genealogies: never renumbered or reused; a new surname takes the next free id. */
@@ -11,12 +13,6 @@ export interface SurnameEntry {
   compound: boolean;
   /** Display order within its letter: commonest first, the rest in 百家姓 order, compounds last. */
   rank: number;
-}
-
-export interface SurnameGroup {
-  firstWord: string;
-  surnameList: string[];
-  idList: number[];
 }
 
 // Ids follow 百家姓 (single surnames, then compounds), then the modern surnames it lacks.

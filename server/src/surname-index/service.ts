@@ -1,4 +1,5 @@
-import { type SurnameGroup, surnameGroups, surnames } from '../reference/surnames.js';
+import type { SurnameGroup } from '@solvane/contract';
+import { surnameGroups, surnames } from '../reference/surnames.js';
 
 const listed = new Set(surnames.map((s) => s.name));
 // The table never changes while the server runs.

@@ -1,27 +1,10 @@
+import type { Story, StoryItem, SurnamePage } from '@solvane/contract';
 import { shownRichText } from '../content-import/shown.js';
 import type { Db } from '../db/connect.js';
 import { NotFound } from '../http/errors.js';
 import type { Storage } from '../storage/storage.js';
 import { indexedSurname } from './indexed.js';
 import { findStory, findSurnamePage, findSurnamePageOf, storyPage } from './repository.js';
-
-/** The encyclopedia page of one surname: heading `xin` and `py`, then the rich text. */
-export interface SurnamePage {
-  xin: string;
-  py: string;
-  description: string;
-}
-
-export interface StoryItem {
-  id: string;
-  title: string;
-  imgPath: string;
-  summary: string;
-}
-
-export interface Story extends StoryItem {
-  content: string;
-}
 
 export interface SurnameService {
   /** By the index's number for the surname, or by the page's own id. */

@@ -1,6 +1,6 @@
+import type { ConcernItem } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { concernModule } from '../../src/concern/index.js';
-import type { ConcernItem } from '../../src/concern/service.js';
+import concernModule from '../../src/concern/module.js';
 import type { GenealogyKind } from '../../src/db/schema.js';
 import type { Caller } from '../genealogy/support.js';
 import { genealogyModules } from '../genealogy/support.js';
