@@ -1,12 +1,12 @@
+import type { GenerationChart, TableChart, TreeRecord } from '@solvane/contract';
 import type { GenealogyKind } from '../db/schema.js';
 import type { GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { chartAccess } from './access.js';
-import { type GenerationChart, type GenerationChartQuery, generationChart } from './generation-chart.js';
+import { type GenerationChartQuery, generationChart } from './generation-chart.js';
 import { photoUrl } from './photo.js';
-import type { TreeRecord } from './records.js';
 import { treeRows } from './repository.js';
-import { type TableChart, type TableKind, tableChart } from './table-chart.js';
+import { type TableKind, tableChart } from './table-chart.js';
 import { treeRecords } from './tree-chart.js';
 
 /** The three views of a genealogy's people; each reads what the access rule lets the caller see. */

@@ -1,7 +1,8 @@
+import type { GenerationChart } from '@solvane/contract';
 import type { Db } from '../db/connect.js';
 import type { GenealogyKind } from '../db/schema.js';
 import { isSpouse } from './graph.js';
-import { type ChartRecord, chartRecord, type Picture } from './records.js';
+import { chartRecord, type Picture } from './records.js';
 import {
   childrenOf,
   childrenOfCouple,
@@ -22,15 +23,6 @@ export interface GenerationChartQuery {
   memberId: number | null;
   spouseId: number | null;
   type: ChartKind;
-}
-
-export interface GenerationChart {
-  /** The anchor's parent in the line, with the anchor's other parent as the spouse. */
-  firstList: ChartRecord[];
-  /** The anchor among his siblings, each with every spouse. */
-  secondeList: ChartRecord[];
-  /** The children of the anchor and the anchor spouse. */
-  thirdList: ChartRecord[];
 }
 
 interface Anchor {

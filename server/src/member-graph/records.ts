@@ -1,4 +1,4 @@
-import type { Sex } from '@solvane/contract';
+import type { ChartRecord, MemberDetail, TableRecord, TreeRecord } from '@solvane/contract';
 import type { MemberRow } from './repository.js';
 
 /** A stored picture's address, or empty text so that the screen shows its default picture. */
@@ -23,19 +23,6 @@ export function spouseFields(spouses: readonly Spouse[], picture: Picture) {
 
 type Head = Pick<MemberRow, 'id' | 'name' | 'sex' | 'image_path' | 'generation'>;
 
-/** A family of the generation chart: the member with every spouse. */
-export interface ChartRecord {
-  memberId: number;
-  memberName: string;
-  memberSex: Sex;
-  memberImage: string;
-  memberGeneration: number;
-  generationName: string;
-  spouseId: string;
-  spouseName: string;
-  spouseImage: string;
-}
-
 export function chartRecord(
   head: Head,
   spouses: readonly Spouse[],
@@ -56,18 +43,6 @@ export function chartRecord(
   };
 }
 
-/** A family of the table chart, with the name of the parent it descends from. */
-export interface TableRecord {
-  memberId: number;
-  pName: string;
-  memberSex: Sex;
-  memberName: string;
-  memberRemark: string;
-  spouseId: string;
-  spouseName: string;
-  spouseRemark: string;
-}
-
 export function tableRecord(
   head: Pick<MemberRow, 'id' | 'name' | 'sex' | 'remark'>,
   parentName: string,
@@ -86,18 +61,6 @@ export function tableRecord(
   };
 }
 
-/** A node of the tree chart; `pId` is -1 under the genealogy's own node, which itself has none. */
-export interface TreeRecord {
-  memberId: number;
-  pId?: number;
-  memberName: string;
-  memberSex: Sex | '';
-  memberImage: string;
-  spouseId: string;
-  spouseName: string;
-  spouseImage: string;
-}
-
 export const TREE_ROOT_ID = -1;
 
 export function treeRoot(genealogyName: string): TreeRecord {
@@ -110,27 +73,6 @@ export function treeRoot(genealogyName: string): TreeRecord {
     spouseName: '',
     spouseImage: '',
   };
-}
-
-/** The member record of the profile and the editor. */
-export interface MemberDetail {
-  memberId: number;
-  memberCode: string;
-  memberName: string;
-  memberSex: Sex;
-  memberImage: string;
-  memberGeneration: number;
-  memberGenerationName: string;
-  memberType: number;
-  /** The birth-order code as text, empty when not known. */
-  memberSeniority: string;
-  memberSolarBirthday: string;
-  memberSolarBirthtime: string;
-  memberSolarDeathday: string;
-  memberSolarDeathtime: string;
-  memberBirthAddress: string;
-  memberDeathAddress: string;
-  memberRemark: string;
 }
 
 export function memberDetail(row: MemberRow, generationName: string, picture: Picture): MemberDetail {

@@ -54,13 +54,13 @@ export function registerClanMemberRoutes(route: RouteFn, members: MemberService,
       type: param.optionalInt({ min: 0, max: 2, fallback: 0 }),
     }),
     handler: async ({ params: { clanId, ...params }, user }) =>
-      ok({
-        ...(await charts.generationChart(user, {
+      ok(
+        await charts.generationChart(user, {
           ...params,
           genealogyId: clanId,
           type: params.type as ChartKind,
-        })),
-      }),
+        }),
+      ),
   });
 
   route('getClanTableChart', {
@@ -71,7 +71,7 @@ export function registerClanMemberRoutes(route: RouteFn, members: MemberService,
     }),
     async handler({ params, user }) {
       const page = await charts.tableChart(user, params.clanId, params.type as TableKind, params.generation);
-      return page ? ok({ ...page }) : nothing('当前谱里暂未添加成员');
+      return page ? ok(page) : nothing('当前谱里暂未添加成员');
     },
   });
 

@@ -1,3 +1,4 @@
+import type { MemberDetail } from '@solvane/contract';
 import { ReferenceType } from '@solvane/contract';
 import type { Db } from '../db/connect.js';
 import type { GenealogyKind } from '../db/schema.js';
@@ -9,7 +10,7 @@ import { chartAccess } from './access.js';
 import type { AddInput, EditInput } from './form.js';
 import { placeMember, relationMessages } from './graph.js';
 import { memberPhotos, photoUrl } from './photo.js';
-import { type MemberDetail, memberDetail } from './records.js';
+import { memberDetail } from './records.js';
 import {
   addToMemberCount,
   deleteMembers,

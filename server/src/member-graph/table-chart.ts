@@ -1,6 +1,7 @@
+import type { TableChart, TableRecord } from '@solvane/contract';
 import type { Db } from '../db/connect.js';
 import { byRank, bySeniority, isSpouse, lineParentId } from './graph.js';
-import { type TableRecord, tableRecord } from './records.js';
+import { tableRecord } from './records.js';
 import {
   firstGeneration,
   type GenealogyRef,
@@ -12,12 +13,6 @@ import {
 
 /** 0 the first load and reloads, 1 paging to a generation. */
 export type TableKind = 0 | 1;
-
-export interface TableChart {
-  generation: number;
-  generationName: string;
-  list: TableRecord[];
-}
 
 /**
  * One generation's families as a printed book lists them: grouped by the parent they descend from,

@@ -1,5 +1,6 @@
+import type { TreeRecord } from '@solvane/contract';
 import { byRank, lineParentId } from './graph.js';
-import { type Picture, spouseFields, TREE_ROOT_ID, type TreeRecord, treeRoot } from './records.js';
+import { type Picture, spouseFields, TREE_ROOT_ID, treeRoot } from './records.js';
 import type { TreeRow } from './repository.js';
 
 /**
