@@ -13,15 +13,16 @@ import { parseUrlEncoded } from './http/fields.js';
 import { createRouter, isApiPath } from './http/route.js';
 import { registerUploads } from './http/uploads.js';
 import { type LogSink, loggerOptions } from './logging.js';
-import { modules as productionModules } from './modules/index.js';
+import { moduleNames, modules as productionModules } from './modules/index.js';
 import type { ServerModule } from './modules/module.js';
+import { orderModules } from './modules/order.js';
 import { type NamedSeeder, type SeedOutcome, seedDemoContent } from './seed/seeds.js';
 import { createStorage } from './storage/storage.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
 import { isPageAddress, registerWebContent } from './web/static.js';
 
 export interface BuildOptions {
-  /** Feature modules to run; the production list when omitted. */
+  /** Feature modules to run, ordered by their dependencies; every module found when omitted. */
   modules?: readonly ServerModule[];
   /** Where log lines go instead of stdout. */
   logSink?: LogSink;
@@ -65,7 +66,7 @@ export async function buildServer(
     app.decorate('servedKeys', router.servedKeys);
 
     const seeders: NamedSeeder[] = [];
-    for (const module of options.modules ?? productionModules) {
+    for (const module of orderModules(options.modules ?? productionModules, moduleNames)) {
       await module.setup({
         route: router.route,
         registerSeeder: (name, seed) => {

@@ -8,7 +8,7 @@ import type { Storage } from '../storage/storage.js';
 /** What a feature module gets to plug itself in. Paths and methods come from the contract only. */
 export interface ModuleContext {
   route: RouteFn;
-  /** Demo content for a new, empty database; runs once, in registration order. */
+  /** Demo content for a new, empty database; runs once, modules in setup order. */
   registerSeeder(name: string, seed: Seeder): void;
   db: Db;
   storage: Storage;
@@ -17,10 +17,29 @@ export interface ModuleContext {
 }
 
 export interface ServerModule {
+  /** For a module found at start, the name of its folder. */
   name: string;
+  /** Modules set up (and seeded) before this one: their tables, routes or demo rows come first. */
+  dependsOn: readonly string[];
   setup(ctx: ModuleContext): void | Promise<void>;
 }
 
-export function defineModule(name: string, setup: ServerModule['setup']): ServerModule {
-  return { name, setup };
+export interface ModuleOptions {
+  dependsOn?: readonly string[];
+}
+
+export function defineModule(name: string, setup: ServerModule['setup']): ServerModule;
+export function defineModule(
+  name: string,
+  options: ModuleOptions,
+  setup: ServerModule['setup'],
+): ServerModule;
+export function defineModule(
+  name: string,
+  second: ModuleOptions | ServerModule['setup'],
+  third?: ServerModule['setup'],
+): ServerModule {
+  const [options, setup] = typeof second === 'function' ? [{}, second] : [second, third];
+  if (!setup) throw new Error(`Module ${name} has no setup`);
+  return { name, dependsOn: options.dependsOn ?? [], setup };
 }

@@ -1,6 +1,6 @@
 import { AccountResult } from '@solvane/contract';
 import { describe, expect, it } from 'vitest';
-import { DEMO_MOBILE } from '../../src/account/index.js';
+import { DEMO_MOBILE } from '../../src/account/demo.js';
 import { form, formHeaders, useTestDatabase } from '../support/server.js';
 import { bootAccounts } from './support.js';
 

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { SESSION_COOKIE } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { type AccountOptions, createAccountModule, lastCodeFor } from '../../src/account/index.js';
+import { type AccountOptions, createAccountModule } from '../../src/account/module.js';
+import { lastCodeFor } from '../../src/account/text-messages.js';
 import type { BuildOptions } from '../../src/app.js';
 import { form, formHeaders, type TestDatabase } from '../support/server.js';
 

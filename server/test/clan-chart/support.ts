@@ -1,7 +1,7 @@
 import { type EndpointKey, endpointPath, endpoints, type Sex } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { insertGenerationNames } from '../../src/clan/repository.js';
-import { memberGraphModule } from '../../src/member-graph/index.js';
+import memberGraphModule from '../../src/member-graph/module.js';
 import {
   type Answer,
   type Caller,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { fixedArticleIds } from '../../src/content-import/fixed-articles.js';
 import { importContentFile } from '../../src/content-import/importer.js';
-import { demoContentFile } from '../../src/content-import/index.js';
+import { demoContentFile } from '../../src/content-import/module.js';
 import { surnames as indexed } from '../../src/reference/surnames.js';
 import { formHeaders, useTestDatabase } from '../support/server.js';
 

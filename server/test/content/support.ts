@@ -5,8 +5,8 @@ import { beforeAll } from 'vitest';
 import { importContentFile } from '../../src/content-import/importer.js';
 import { ContentFileError } from '../../src/content-import/validate.js';
 import type { Db } from '../../src/db/connect.js';
-import { homeModule } from '../../src/home/index.js';
-import { surnameModule } from '../../src/surname/index.js';
+import homeModule from '../../src/home/module.js';
+import surnameModule from '../../src/surname/module.js';
 import { formHeaders, type TestDatabase, useTestDatabase } from '../support/server.js';
 
 export const PUBLIC_URL = 'https://solvane.example/app';

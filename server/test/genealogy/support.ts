@@ -1,14 +1,14 @@
 import { AccountResult, type EndpointKey, endpointPath, endpoints, type Sex } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { clanModule } from '../../src/clan/index.js';
+import clanModule from '../../src/clan/module.js';
 import type { GenealogyKind, VerificationStatus } from '../../src/db/schema.js';
-import { familyModule } from '../../src/family/index.js';
+import familyModule from '../../src/family/module.js';
 import { type Descendant, plantLineage } from '../../src/genealogy/lineage.js';
 import { insertMember, recount } from '../../src/genealogy/repository.js';
 import { param, schema } from '../../src/http/params.js';
 import { defineModule } from '../../src/modules/module.js';
 import { startSession } from '../../src/session/sessions.js';
-import { surnameIndexModule } from '../../src/surname-index/index.js';
+import surnameIndexModule from '../../src/surname-index/module.js';
 import { createUser, type TestDatabase, xhr } from '../support/server.js';
 
 /** Signs in by mobile number alone, so that tests need no passwords. */

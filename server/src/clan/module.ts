@@ -4,7 +4,11 @@ import { registerClanRoutes } from './routes.js';
 import { createClanService } from './service.js';
 
 /** Clan genealogies: creation, own list, pin, detail with the caller's role, texts, following. */
-export const clanModule = defineModule('clan', ({ route, registerSeeder, db, storage, log }) => {
-  registerClanRoutes(route, createClanService({ db, storage, log }), storage);
-  registerSeeder('demo clan', seedDemoClan);
-});
+export default defineModule(
+  'clan',
+  { dependsOn: ['account', 'surname-index'] },
+  ({ route, registerSeeder, db, storage, log }) => {
+    registerClanRoutes(route, createClanService({ db, storage, log }), storage);
+    registerSeeder('demo clan', seedDemoClan);
+  },
+);

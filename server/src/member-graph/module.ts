@@ -7,7 +7,7 @@ import { createMemberService } from './service.js';
  * The people of a genealogy: adding, editing and deleting them, and the generation, table and tree
  * charts. Only the clan's endpoints are served so far.
  */
-export const memberGraphModule = defineModule('member graph', ({ route, db, storage, log }) => {
+export default defineModule('member-graph', { dependsOn: ['clan'] }, ({ route, db, storage, log }) => {
   const deps = { db, storage, log };
   registerClanMemberRoutes(route, createMemberService(deps, 'clan'), createChartService(deps, 'clan'));
 });

@@ -3,6 +3,6 @@ import { registerHomeRoutes } from './routes.js';
 import { createHomeService } from './service.js';
 
 /** The home screen's banners, today's picks and news, read from the imported content. */
-export const homeModule = defineModule('home', ({ route, db, storage }) => {
+export default defineModule('home', { dependsOn: ['content-import'] }, ({ route, db, storage }) => {
   registerHomeRoutes(route, createHomeService({ db, storage }));
 });

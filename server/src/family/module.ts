@@ -4,7 +4,11 @@ import { registerFamilyRoutes } from './routes.js';
 import { createFamilyService } from './service.js';
 
 /** Family genealogies: creation, own list, pin, detail, texts, following. */
-export const familyModule = defineModule('family', ({ route, registerSeeder, db, storage, log }) => {
-  registerFamilyRoutes(route, createFamilyService({ db, storage, log }));
-  registerSeeder('demo family', seedDemoFamily);
-});
+export default defineModule(
+  'family',
+  { dependsOn: ['account', 'surname-index'] },
+  ({ route, registerSeeder, db, storage, log }) => {
+    registerFamilyRoutes(route, createFamilyService({ db, storage, log }));
+    registerSeeder('demo family', seedDemoFamily);
+  },
+);

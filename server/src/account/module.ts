@@ -38,8 +38,4 @@ export function createAccountModule(options: AccountOptions = {}): ServerModule 
   });
 }
 
-export const accountModule = createAccountModule();
-
-export { DEMO_MOBILE } from './demo.js';
-export { hashPassword, verifyPassword } from './passwords.js';
-export { lastCodeFor } from './text-messages.js';
+export default createAccountModule();

@@ -2,4 +2,4 @@ import { defineModule } from '../modules/module.js';
 import { registerSurnameRoutes } from './routes.js';
 
 /** The surname picker's list, from the curated table in server/src/reference/surnames.ts. */
-export const surnameIndexModule = defineModule('surname-index', ({ route }) => registerSurnameRoutes(route));
+export default defineModule('surname-index', ({ route }) => registerSurnameRoutes(route));

@@ -6,7 +6,7 @@ import { importContentFile } from './importer.js';
 export const demoContentFile = fileURLToPath(new URL('../../demo-content/content.json', import.meta.url));
 
 /** Seeds a new installation with the demo content, through the operator's importer. */
-export const contentImportModule = defineModule('content-import', ({ registerSeeder }) => {
+export default defineModule('content-import', ({ registerSeeder }) => {
   registerSeeder('home-content', async ({ db, storage, log }) => {
     const summary = await importContentFile(db, storage, demoContentFile);
     for (const warning of summary.warnings) log.warn(warning);
