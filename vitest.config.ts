@@ -8,6 +8,7 @@ export default defineConfig({
       'server',
       ...(process.env.TEST_DATABASE_URL ? ['server/vitest.pg.config.ts'] : []),
       'app',
+      'tools',
     ],
   },
 });

@@ -1,5 +1,6 @@
 import type { Id } from '@solvane/contract';
-import { comingScreen, declareWindows, type ParamsOf, params } from '@/shell/declarations';
+import { comingScreen } from '@/shell/coming';
+import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 const ownGenealogies = () => import('./OwnListScreen.vue');
 const genealogyDetail = () => import('./DetailScreen.vue');

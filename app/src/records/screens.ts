@@ -1,5 +1,6 @@
 import type { Id } from '@solvane/contract';
-import { comingScreen, declareWindows, type ParamsOf, params } from '@/shell/declarations';
+import { comingScreen } from '@/shell/coming';
+import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 /** Record screens serve both kinds of genealogy. */
 type Owner = { pageType: 'zupu' | 'jiapu'; pageId: Id };

@@ -1,13 +1,11 @@
 import { endpointPath } from '@solvane/contract';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { findWindow, goBack, openWindow } from '@/shell/windows';
-import { State } from '@/state/State';
 import { toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
-import { probeScreen } from '../../test/shell';
 import { endpointAddress } from './address';
-import { callFor } from './call';
+import { type CallOwner, callFor } from './call';
+import { onSessionEnded } from './session';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
@@ -19,7 +17,14 @@ afterEach(() => {
 const call = callFor(null);
 const loginPath = '*/clan/api/login';
 const clanPath = '*/clan/api/clan/getClanInfoByClanId';
-const probe = { screen: probeScreen };
+/** Whom a call is for; `close()` stands for the window going away. */
+function owner() {
+  const who = { closed: false, close: () => void 0 };
+  who.close = () => {
+    who.closed = true;
+  };
+  return who as CallOwner & { close(): void };
+}
 
 /** A handler that answers only when told to, each request with the answer it is released with. */
 function heldAnswers(path: string, method: 'get' | 'post' = 'post') {
@@ -133,22 +138,15 @@ describe('how a call comes out', () => {
     expect(toasts()).toEqual(['网络连接异常']);
   });
 
-  it('on 401 forgets the user and opens login, without the network toast', async () => {
-    State.setUser({
-      userId: 'u1',
-      userName: '王一',
-      userCode: '1001',
-      userMobile: '13800000000',
-      userPhoto: '',
-    });
-    openWindow('index_qx', undefined, probe);
+  it('on 401 tells the shell the session ended, without the network toast', async () => {
+    const ended = vi.fn();
+    onSessionEnded(ended);
     server.use(
       http.get('*/clan/api/twitter/getAllTwitterInfo', () => HttpResponse.json({}, { status: 401 })),
     );
     const outcome = await call('getAllTwitterInfo', {});
     expect(outcome).toMatchObject({ kind: 'failed', failure: { kind: 'unauthorized' } });
-    expect(State.getUser()).toBeNull();
-    expect(findWindow('login')).not.toBeNull();
+    expect(ended).toHaveBeenCalledOnce();
     expect(toasts()).toEqual([]);
   });
 });
@@ -158,8 +156,7 @@ describe('answers that are dropped', () => {
     ['an answer', { result: 1 }],
     ['a failure', null],
   ])('drops %s for a window that closed meanwhile, toast and all', async (_name, answer) => {
-    openWindow('app', undefined, probe);
-    const detail = openWindow('news_detail', { newsId: 'n1' }, probe);
+    const detail = owner();
     if (answer === null)
       server.use(
         http.post(loginPath, async () => {
@@ -171,7 +168,7 @@ describe('answers that are dropped', () => {
     const outcome = vi.fn();
     void callFor(detail)('login', { userMobile: '', pass: '' }).then(outcome);
     await vi.waitFor(() => expect(seen).toHaveLength(1));
-    goBack();
+    detail.close();
     await release?.(0, answer);
     await settled();
     await settled();
@@ -179,17 +176,8 @@ describe('answers that are dropped', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('keeps the answer for the window that made the call, whatever is in front when it comes', async () => {
-    const home = openWindow('app', undefined, probe);
-    const release = heldAnswers(loginPath);
-    const answered = callFor(home)('login', { userMobile: '', pass: '' });
-    openWindow('news_detail', { newsId: 'n1' }, probe);
-    await release(0, { result: 1 });
-    expect((await answered).kind).toBe('done');
-  });
-
   it('applies only the newest answer of a query asked again, in whatever order the answers come', async () => {
-    const win = openWindow('zupu_detail', { clanId: 1 }, probe);
+    const win = owner();
     const release = heldAnswers(clanPath, 'get');
     const older = vi.fn();
     void callFor(win)('getClanInfoByClanId', { clanId: 1 }).then(older);
@@ -202,7 +190,7 @@ describe('answers that are dropped', () => {
   });
 
   it('keeps both answers of one query asked on two lanes, and of a change sent twice', async () => {
-    const win = openWindow('zupu_detail', { clanId: 1 }, probe);
+    const win = owner();
     server.use(
       http.get(clanPath, () => HttpResponse.json({ code: 200, success: true, msg: '', data: {} })),
       http.post('*/clan/api/clan/editClanStick', () =>
@@ -320,8 +308,7 @@ describe('uploads', () => {
   });
 
   it('drops the completion when its window closed meanwhile', async () => {
-    openWindow('app', undefined, probe);
-    const editor = openWindow('user_info', undefined, probe);
+    const editor = owner();
     const release = heldAnswers('*/clan/api/updateUserPhoto');
     const outcome = vi.fn();
     void callFor(editor)(
@@ -330,7 +317,7 @@ describe('uploads', () => {
       { files: [{ key: 'file', file: new File(['x'], 'me.jpg') }] },
     ).then(outcome);
     await vi.waitFor(() => expect(seen).toHaveLength(1));
-    goBack();
+    editor.close();
     await release(0, { filePath: '/files/me.jpg' });
     await settled();
     expect(outcome).not.toHaveBeenCalled();

@@ -83,6 +83,4 @@ export function screenFor(id: string): Component {
   return screen;
 }
 
-/** Windows whose screens come later open in their frame with a back arrow and a note meanwhile. */
-export const comingScreen: ScreenLoader = () => import('./ComingScreen.vue');
 export const COMING_NOTE = '该功能即将开放';

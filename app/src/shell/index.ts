@@ -1,8 +1,8 @@
 export { announce, REFRESH_PAGE } from './changes';
 export { type ChildSet, createChild, createChildSet, hideChild, showChild } from './childWindows';
+export { comingScreen } from './coming';
 export {
   type ChangeMap,
-  comingScreen,
   declareWindows,
   type ParamsOf,
   params,

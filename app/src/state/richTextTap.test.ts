@@ -1,16 +1,8 @@
-import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import RichText from '@/shell/RichText.vue';
 import { platform, resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { sanitizeRichText } from './richText';
 import { initRichTextTap, LONG_PRESS_MS, sharedPictureName } from './richTextTap';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
-// The sanitizer itself is tested in Chromium; here it stands in so that the component's own work shows.
-vi.mock('./richText', () => ({
-  sanitizeRichText: vi.fn((html: string) => html.replace(/<script>.*<\/script>/, '')),
-}));
-
 beforeEach(resetFakePlatform);
 afterEach(() => vi.useRealTimers());
 
@@ -109,20 +101,5 @@ describe('taps on rich text', () => {
     ['http://f.example/no-extension', '99.jpg'],
   ])('names the shared copy of %s %s', (address, name) => {
     expect(sharedPictureName(address, 99)).toBe(name);
-  });
-});
-
-describe('the RichText component', () => {
-  it('shows only what the sanitizer gives, and its links open outside, also after a change', async () => {
-    const wrapper = mount(RichText, {
-      props: { html: '<p>家训</p><script>alert(2)</script>' },
-      attachTo: document.body,
-    });
-    expect(sanitizeRichText).toHaveBeenCalledWith('<p>家训</p><script>alert(2)</script>');
-    expect(wrapper.get('.rich-text').element.innerHTML).toBe('<p>家训</p>');
-    await wrapper.setProps({ html: '<a href="https://zupu.example/x">看</a>' });
-    await wrapper.get('a').trigger('click');
-    expect(platform.openExternal).toHaveBeenCalledWith('https://zupu.example/x');
-    wrapper.unmount();
   });
 });

@@ -1,4 +1,5 @@
-import { comingScreen, declareWindows, type ParamsOf } from '@/shell/declarations';
+import { comingScreen } from '@/shell/coming';
+import { declareWindows, type ParamsOf } from '@/shell/declarations';
 
 export const poetryScreens = declareWindows({
   index_shicigefu: { screen: comingScreen, title: '诗词歌赋' },

@@ -1,4 +1,5 @@
-import { comingScreen, declareWindows, type ParamsOf } from '@/shell/declarations';
+import { comingScreen } from '@/shell/coming';
+import { declareWindows, type ParamsOf } from '@/shell/declarations';
 
 export const showcaseScreens = declareWindows({
   index_jxzh: { screen: comingScreen, title: '锦绣中华' },

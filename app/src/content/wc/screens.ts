@@ -1,4 +1,5 @@
-import { comingScreen, declareWindows, type ParamsOf } from '@/shell/declarations';
+import { comingScreen } from '@/shell/coming';
+import { declareWindows, type ParamsOf } from '@/shell/declarations';
 
 export const shopScreens = declareWindows({
   index_wc: { screen: () => import('./ShopScreen.vue') },

@@ -1,4 +1,5 @@
-import { comingScreen, declareWindows, type ParamsOf } from '@/shell/declarations';
+import { comingScreen } from '@/shell/coming';
+import { declareWindows, type ParamsOf } from '@/shell/declarations';
 
 export const welfareScreens = declareWindows({
   index_gongyi: { screen: comingScreen, title: '公益' },

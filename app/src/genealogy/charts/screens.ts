@@ -1,5 +1,6 @@
 import type { Id } from '@solvane/contract';
-import { comingScreen, declareWindows, type ParamsOf, params, type WindowParams } from '@/shell/declarations';
+import { comingScreen } from '@/shell/coming';
+import { declareWindows, type ParamsOf, params, type WindowParams } from '@/shell/declarations';
 
 type Clan = { clanId: Id; clanType?: Id };
 
