@@ -4,6 +4,8 @@
  * feature module; modules meet through what they declare, not through the core.
  */
 const appLayers = ['platform', 'service', 'state', 'media', 'shell'];
+/** The server's core: what every module builds on. */
+const serverCore = '(http|db|storage|web|session|seed)/|(logging|config|fastify-augment)\\.ts$';
 const appFeatures = 'app/src/(account|home|content|feed|genealogy|records)/';
 
 const upwardInApp = appLayers.map((layer, at) => ({
@@ -55,12 +57,10 @@ module.exports = {
     },
     {
       name: 'server-core-imports-no-feature',
-      comment: 'The server core (http, db, storage, web, logging, config) serves every module and knows none.',
+      comment: 'The server core serves every module and knows none; a new module needs no edit here.',
       severity: 'error',
-      from: { path: '^server/src/(http|db|storage|web)/|^server/src/(logging|config)\\.ts$' },
-      to: {
-        path: '^server/src/(account|clan|family|genealogy|concern|home|surname|surname-index|content-import|member-graph|reference)/',
-      },
+      from: { path: `^server/src/(${serverCore})` },
+      to: { path: '^server/src/', pathNot: `^server/src/(${serverCore}|modules/module\\.ts$)` },
     },
   ],
   options: {
