@@ -1,7 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { AppUser } from '@solvane/contract';
+import {
+  type Answer,
+  type AppUser,
+  type EndpointKey,
+  endpointPath,
+  endpoints,
+  judge,
+} from '@solvane/contract';
 
 /** The header every API write needs; the server refuses writes without it. */
 export const API_HEADERS = { 'X-Requested-With': 'XMLHttpRequest' } as const;
@@ -81,10 +88,35 @@ export function uniqueMobile(): string {
   return `139${String(tail).padStart(8, '0')}`;
 }
 
-async function postForm<T>(request: APIRequestContext, path: string, form: Record<string, string>) {
-  const response = await request.post(`/clan/api/${path}`, { headers: API_HEADERS, form });
-  if (!response.ok()) throw new Error(`POST ${path} answered ${response.status()}: ${await response.text()}`);
-  return (await response.json()) as T;
+async function postForm<K extends EndpointKey>(
+  request: APIRequestContext,
+  key: K,
+  form: Record<string, string>,
+): Promise<Answer<K>> {
+  const response = await request.post(`/${endpointPath(key)}`, { headers: API_HEADERS, form });
+  if (!response.ok()) throw new Error(`POST ${key} answered ${response.status()}: ${await response.text()}`);
+  return (await response.json()) as Answer<K>;
+}
+
+/**
+ * Calls an endpoint as the app does (its contract method and path) and fails the test unless the
+ * endpoint's own success test holds; for setting data up.
+ */
+export async function callApi<K extends EndpointKey>(
+  request: APIRequestContext,
+  key: K,
+  params: Record<string, string>,
+): Promise<Answer<K>> {
+  const address = `/${endpointPath(key)}`;
+  const response =
+    endpoints[key].method === 'GET'
+      ? await request.get(address, { headers: API_HEADERS, params })
+      : await request.post(address, { headers: API_HEADERS, form: params });
+  if (!response.ok()) throw new Error(`${key} answered ${response.status()}: ${await response.text()}`);
+  const answer = (await response.json()) as Answer<K>;
+  const verdict = judge(key, answer);
+  if (verdict.kind !== 'done') throw new Error(`${key} answered ${verdict.kind}: ${JSON.stringify(answer)}`);
+  return answer;
 }
 
 /** Asks the server for a text-message code and returns the code it sent. */
@@ -107,7 +139,7 @@ export async function requestSmsCode(request: APIRequestContext, mobile: string)
 
 /** Signs in through the API; the session cookie lands in the request context. */
 export async function login(request: APIRequestContext, mobile: string, password: string): Promise<AppUser> {
-  const answer = await postForm<{ result: number; msg?: string; appUser?: AppUser }>(request, 'login', {
+  const answer = await postForm(request, 'login', {
     userMobile: mobile,
     pass: password,
   });
@@ -129,7 +161,7 @@ export async function createUser(
   const password = options.password ?? 'secret-pass-1';
   const userName = options.name ?? `测试${mobile.slice(-4)}`;
   const code = await requestSmsCode(request, mobile);
-  const registered = await postForm<{ result: number; msg?: string }>(request, 'register', {
+  const registered = await postForm(request, 'register', {
     userName,
     userMobile: mobile,
     pass: password,

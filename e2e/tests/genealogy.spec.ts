@@ -1,32 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API_HEADERS, signInPage } from './api';
+import { callApi, signInPage } from './api';
 import { expect, test } from './fixtures';
 import { swipeLeft } from './gestures';
 
 const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
 
-type Envelope = { code: number | string; data?: Record<string, unknown> };
-
-async function api(
-  request: APIRequestContext,
-  method: 'get' | 'post',
-  path: string,
-  form: Record<string, string>,
-) {
-  const address = `/clan/api/${path}`;
-  const response =
-    method === 'get'
-      ? await request.get(address, { headers: API_HEADERS, params: form })
-      : await request.post(address, { headers: API_HEADERS, form });
-  expect(response.ok(), `${path} answered ${response.status()}`).toBe(true);
-  const answer = (await response.json()) as Envelope;
-  expect(Number(answer.code), `${path} answered ${JSON.stringify(answer)}`).toBe(200);
-  return answer;
-}
-
 /** A clan made through the API, so that the one made on screen is not the newest. */
 async function addClan(request: APIRequestContext, userId: string, name: string) {
-  await api(request, 'post', 'clan/addClan', {
+  await callApi(request, 'addClan', {
     clanType: '0',
     clanSurname: '李',
     clanName: name,
@@ -36,12 +17,12 @@ async function addClan(request: APIRequestContext, userId: string, name: string)
 }
 
 async function ownClanId(request: APIRequestContext, name: string): Promise<string> {
-  const answer = await api(request, 'get', 'clan/getClanListByUserId', {
+  const answer = await callApi(request, 'getClanListByUserId', {
     clanName: name,
     pageIndex: '0',
     pageCount: '5',
   });
-  const rows = (answer.data?.list ?? []) as { clanId: string | number; clanName: string }[];
+  const rows = answer.success ? answer.data.list : [];
   const row = rows.find((clan) => clan.clanName === name);
   if (!row) throw new Error(`the clan ${name} is not in the own list`);
   return String(row.clanId);
@@ -84,7 +65,7 @@ test.describe('the genealogy core', () => {
     // Newer clans come first until one is pinned.
     await addClan(page.request, owner.userId, '陇西李氏甲');
     await addClan(page.request, owner.userId, '陇西李氏乙');
-    await api(page.request, 'post', 'clan/editClan', {
+    await callApi(page.request, 'editClan', {
       clanId: await ownClanId(page.request, clanName),
       clanDiscipline: rules,
     });
