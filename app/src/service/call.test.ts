@@ -117,6 +117,13 @@ describe('how a call comes out', () => {
     expect(toasts()).toEqual(['网络连接异常']);
   });
 
+  it('fails without the toast when asked to be quiet', async () => {
+    server.use(http.post(loginPath, () => HttpResponse.error()));
+    const outcome = await call('login', { userMobile: '', pass: '' }, { quiet: true });
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { kind: 'offline' } });
+    expect(toasts()).toEqual([]);
+  });
+
   it('gives up after 5000 ms with the toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.use(

@@ -63,6 +63,8 @@ export interface CallOptions {
   files?: readonly FileField[];
   /** The part of an upload sent so far, from 0 to 1. */
   progress?: (sent: number) => void;
+  /** No network toast: the caller carries on whatever came of the call (sign-out). */
+  quiet?: boolean;
 }
 
 export type Call = <K extends EndpointKey>(
@@ -207,7 +209,8 @@ export function callFor(owner: CallOwner | null): Call {
         // A 401 is no network failure: the user is sent to sign in again, without the toast.
         if (unauthorized) sessionEnded();
         if (who.closed || !isNewest()) return;
-        if (!result.ok && !unauthorized && !options.files) platform.toast(NETWORK_FAILURE_TOAST);
+        if (!result.ok && !unauthorized && !options.files && !options.quiet)
+          platform.toast(NETWORK_FAILURE_TOAST);
         resolve(outcomeOf(key, result, options));
       });
     });
