@@ -1,7 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { PickedFile } from '@/platform/api';
-import { createUpload } from '@/service/upload';
+import { callFor } from '@/service/call';
 import { addListener, openWindow } from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../test/fakePlatform';
@@ -39,7 +39,7 @@ describe('uploading an avatar', () => {
         return HttpResponse.json({ filePath: after });
       }),
     );
-    await expect(uploadAvatar(picked, 'u7', createUpload('updateUserPhoto'))).resolves.toBe(after);
+    await expect(uploadAvatar(picked, 'u7', callFor(null))).resolves.toBe(after);
     expect(received).toEqual({ userId: 'u7', file: ['IMG_0001.jpg', 'jpeg bytes'] });
     expect(platform.showWaiting).toHaveBeenCalledWith('提交中');
     expect(platform.closeWaiting).toHaveBeenCalled();
@@ -56,7 +56,7 @@ describe('uploading an avatar', () => {
     ['a success without an address', () => HttpResponse.json({ filePath: '' })],
   ])('keeps the old avatar on %s', async (_name, answer) => {
     server.use(http.post('*/clan/api/updateUserPhoto', answer));
-    await expect(uploadAvatar(picked, 'u7', createUpload('updateUserPhoto'))).resolves.toBeNull();
+    await expect(uploadAvatar(picked, 'u7', callFor(null))).resolves.toBeNull();
     expect(platform.closeWaiting).toHaveBeenCalled();
     expect(toasts()).toEqual(['网络连接异常']);
     expect(State.getUserPost()).toBe(before);

@@ -1,6 +1,7 @@
 import type { AppUser } from '@solvane/contract';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { callFor } from '@/service/call';
 import { FIRST_LAUNCH_KEY } from '@/shell/launch';
 import { findWindow, openWindow } from '@/shell/windows';
 import { State } from '@/state/State';
@@ -12,6 +13,7 @@ import { checkLogin, type LoginForm, newLoginForm, submitLogin } from './loginFo
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 const { server, sent } = useMockServer();
+const call = callFor(null);
 beforeEach(() => {
   openWindow('login', undefined, { screen: probeScreen });
 });
@@ -52,7 +54,7 @@ describe('the login button checks', () => {
   });
 
   it('sends nothing when a check refuses', async () => {
-    submitLogin(form('13800138000', ''));
+    submitLogin(form('13800138000', ''), call);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toHaveLength(0);
     expect(toasts()).toEqual(['手机号或密码不能为空']);
@@ -74,7 +76,7 @@ describe('the answer to login', () => {
   ])('%s shows its toast and keeps nothing', async (_name, answer, toast) => {
     server.use(http.post('*/clan/api/login', () => HttpResponse.json(answer)));
     const typed = form('13800138000', 'pw');
-    submitLogin(typed);
+    submitLogin(typed, call);
     await vi.waitFor(() => expect(toasts()).toEqual([toast]));
     expect(State.getUser()).toBeNull();
     expect(platform.appStorage.get(FIRST_LAUNCH_KEY)).toBeNull();
@@ -83,7 +85,7 @@ describe('the answer to login', () => {
 
   it('an unknown result shows nothing and keeps nothing', async () => {
     server.use(http.post('*/clan/api/login', () => HttpResponse.json({ result: 9 })));
-    submitLogin(form('13800138000', 'pw'));
+    submitLogin(form('13800138000', 'pw'), call);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(toasts()).toEqual([]);
@@ -92,7 +94,7 @@ describe('the answer to login', () => {
 
   it('sends the number and the password as typed', async () => {
     server.use(http.post('*/clan/api/login', () => HttpResponse.json({ result: 0 })));
-    submitLogin(form('12345', ' pw '));
+    submitLogin(form('12345', ' pw '), call);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(Object.fromEntries(sent[0]!)).toEqual({ userMobile: '12345', pass: ' pw ' });
   });
@@ -102,7 +104,7 @@ describe('the answer to login', () => {
     State.setUserPost('http://localhost/files/avatars/someone-else.png');
     server.use(http.post('*/clan/api/login', () => HttpResponse.json({ result: 1, appUser: user })));
     const typed = form('13800138007', 'pw');
-    submitLogin(typed);
+    submitLogin(typed, call);
     await until(() => platform.showWaiting.mock.calls.length > 0);
     expect(platform.showWaiting).toHaveBeenCalledWith('登陆中');
     expect(State.getUser()).toEqual(user);
@@ -124,7 +126,7 @@ describe('the answer to login', () => {
         HttpResponse.json({ result: 1, appUser: { ...user, userPhoto: '' } }),
       ),
     );
-    submitLogin(form('13800138007', 'pw'));
+    submitLogin(form('13800138007', 'pw'), call);
     await vi.waitFor(() => expect(State.getUser()).not.toBeNull());
     expect(State.getUserPost()).toBe('');
   });
@@ -132,7 +134,7 @@ describe('the answer to login', () => {
   it('a network failure leaves the form and the device as they were', async () => {
     server.use(http.post('*/clan/api/login', () => HttpResponse.error()));
     const typed = form('13800138000', 'pw');
-    submitLogin(typed);
+    submitLogin(typed, call);
     await vi.waitFor(() => expect(toasts()).toEqual(['网络连接异常']));
     expect(typed).toMatchObject({ mobile: '13800138000', password: 'pw' });
     expect(State.getUser()).toBeNull();
@@ -141,8 +143,8 @@ describe('the answer to login', () => {
   it('has no lock: each tap sends its own request', async () => {
     server.use(http.post('*/clan/api/login', () => HttpResponse.json({ result: 0 })));
     const typed = form('13800138000', 'pw');
-    submitLogin(typed);
-    submitLogin(typed);
+    submitLogin(typed, call);
+    submitLogin(typed, call);
     await vi.waitFor(() => expect(toasts()).toHaveLength(2));
     expect(sent).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import { type AccountEnvelope, AccountResult, type AppUser } from '@solvane/contract';
 import { platform } from '@/platform';
-import { ajax } from '@/service/ajax';
+import type { Call } from '@/service/call';
 import { markFirstLaunchDone } from '@/shell/launch';
 import { openWindow } from '@/shell/windows';
 import { State } from '@/state/State';
@@ -72,32 +72,31 @@ export function keepSignedInUser(user: AppUser): void {
 }
 
 /** The login button. There is no lock: each tap sends its own request. */
-export function submitLogin(form: LoginForm): void {
+export function submitLogin(form: LoginForm, call: Call): void {
   const refusal = checkLogin(form);
   if (refusal) {
     platform.toast(refusal);
     return;
   }
-  ajax<AccountEnvelope<AppUser>>({
-    url: 'login',
-    data: { userMobile: form.mobile, pass: form.password },
-    success: (answer) => {
-      const text = loginRefusal(answer);
-      if (text) {
-        platform.toast(text);
-        return;
-      }
-      if (answer?.result !== AccountResult.done) return;
-      const user = answer.appUser;
-      if (!user || typeof user !== 'object' || !user.userId) {
-        platform.toast(LOGIN_TEXTS.noUser);
-        return;
-      }
-      // The home screen closes the indicator once it is ready.
-      platform.showWaiting(LOGIN_TEXTS.waiting);
-      keepSignedInUser(user);
-      form.password = '';
-      setTimeout(() => openWindow('index'), HOME_AFTER_LOGIN_MS);
-    },
+  void call('login', { userMobile: form.mobile, pass: form.password }).then((outcome) => {
+    // A refusal carries its `result`, which says what to tell the user.
+    if (outcome.kind === 'failed') return;
+    const { answer } = outcome;
+    const text = loginRefusal(answer);
+    if (text) {
+      platform.toast(text);
+      return;
+    }
+    if (answer?.result !== AccountResult.done) return;
+    const user = answer.appUser;
+    if (!user || typeof user !== 'object' || !user.userId) {
+      platform.toast(LOGIN_TEXTS.noUser);
+      return;
+    }
+    // The home screen closes the indicator once it is ready.
+    platform.showWaiting(LOGIN_TEXTS.waiting);
+    keepSignedInUser(user);
+    form.password = '';
+    setTimeout(() => openWindow('index'), HOME_AFTER_LOGIN_MS);
   });
 }

@@ -1,21 +1,26 @@
+import { type Answer, judge } from '@solvane/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DoneAnswer, Outcome } from '@/service/call';
 import { findWindow } from '@/shell/windows';
 import { resetFakePlatform, toasts } from '../../test/fakePlatform';
 import { closeAllWindows } from '../../test/shell';
 import { gridEntries, menuEntries, openMineEntry, pinnedFamilyId } from './mine';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
-// The entries open other areas' screens; any screen will do to see which window opened.
-vi.mock('@/shell/registry', async () => {
-  const { defineComponent, h } = await import('vue');
-  const anyScreen = defineComponent({ setup: () => () => h('p') });
-  return { hasScreen: () => true, screenFor: () => anyScreen };
-});
 
 beforeEach(() => {
   resetFakePlatform();
   closeAllWindows();
 });
+
+/** How the call would come out for an answer, by the endpoint's own test. */
+function outcomeOf(answer: unknown): Outcome<'getStickFamilyDiscipline'> {
+  const verdict = judge('getStickFamilyDiscipline', answer);
+  const typed = answer as Answer<'getStickFamilyDiscipline'>;
+  return verdict.kind === 'done'
+    ? { kind: 'done', answer: typed as DoneAnswer<typeof typed> }
+    : { ...verdict, answer: typed };
+}
 
 const entry = (label: string) => [...menuEntries, ...gridEntries].find((e) => e.label === label)!;
 
@@ -29,7 +34,7 @@ describe('the pinned family genealogy', () => {
     ['a refusal of the server', { code: 404, success: false, msg: '接口不存在', data: {} }, ''],
     ['no answer body', null, ''],
   ])('from %s is %j', (_name, answer, id) => {
-    expect(pinnedFamilyId(answer)).toBe(id);
+    expect(pinnedFamilyId(outcomeOf(answer))).toBe(id);
   });
 });
 

@@ -1,6 +1,6 @@
-import { codeIs } from '@solvane/contract';
 import { platform } from '@/platform';
-import type { WindowId } from '@/shell/windowIds';
+import type { Outcome } from '@/service/call';
+import type { WindowId } from '@/shell/declarations';
 import { openWindow } from '@/shell/windows';
 import albumIcon from './assets/album.svg';
 import baikeIcon from './assets/baike.svg';
@@ -34,13 +34,13 @@ export const gridEntries: readonly MineEntry[] = [
 ];
 
 /**
- * The pinned family genealogy's id from the server's answer; empty for any refusal, including an
- * answer from a server that does not serve pinned genealogies.
+ * The pinned family genealogy's id from the server's answer; empty for anything but success, including
+ * an answer from a server that does not serve pinned genealogies.
  */
-export function pinnedFamilyId(answer: unknown): string {
-  if (!answer || typeof answer !== 'object' || !codeIs(answer as { code?: unknown }, 200)) return '';
-  const data = (answer as { data?: { familyInfo?: { familyId?: unknown } | null } | null }).data;
-  const id = data?.familyInfo?.familyId;
+export function pinnedFamilyId(outcome: Outcome<'getStickFamilyDiscipline'>): string {
+  if (outcome.kind !== 'done') return '';
+  // The id may come as text, or not at all.
+  const id: unknown = outcome.answer.data?.familyInfo?.familyId;
   return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
 }
 

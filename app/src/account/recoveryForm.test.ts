@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { callFor } from '@/service/call';
 import { platform, toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
 import {
@@ -13,6 +14,7 @@ import {
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 const { server, sent } = useMockServer();
+const call = callFor(null);
 
 function valid(changes: Partial<RecoveryForm> = {}): RecoveryForm {
   return {
@@ -72,14 +74,14 @@ describe('the recovery checks, in order', () => {
 describe('submitting the recovery', () => {
   it('asks first, and sends nothing when cancelled', async () => {
     platform.confirm.mockResolvedValueOnce(false);
-    await submitRecovery(valid(), vi.fn());
+    await submitRecovery(valid(), vi.fn(), call);
     expect(platform.confirm).toHaveBeenCalledWith('确认提交密码找回申请');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toHaveLength(0);
   });
 
   it('does not ask while a check refuses', async () => {
-    await submitRecovery(valid({ codeRequested: false }), vi.fn());
+    await submitRecovery(valid({ codeRequested: false }), vi.fn(), call);
     expect(platform.confirm).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['验证码输入有误']);
   });
@@ -91,7 +93,7 @@ describe('submitting the recovery', () => {
   ])('%s', async (_name, result, toast) => {
     server.use(http.post('*/clan/api/retrievePass', () => HttpResponse.json({ result })));
     const goBack = vi.fn();
-    await submitRecovery(valid(), goBack);
+    await submitRecovery(valid(), goBack, call);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(toasts()).toEqual(toast ? [toast] : []);
@@ -102,7 +104,7 @@ describe('submitting the recovery', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.use(http.post('*/clan/api/retrievePass', () => HttpResponse.json({ result: 1 })));
     const goBack = vi.fn();
-    await submitRecovery(valid(), goBack);
+    await submitRecovery(valid(), goBack, call);
     for (let i = 0; i < 200 && toasts().length === 0; i += 1) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => setImmediate(resolve));
@@ -122,7 +124,7 @@ describe('submitting the recovery', () => {
   it('has no lock: each confirmed submission sends', async () => {
     server.use(http.post('*/clan/api/retrievePass', () => HttpResponse.json({ result: -1 })));
     const form = valid();
-    await Promise.all([submitRecovery(form, vi.fn()), submitRecovery(form, vi.fn())]);
+    await Promise.all([submitRecovery(form, vi.fn(), call), submitRecovery(form, vi.fn(), call)]);
     await vi.waitFor(() => expect(sent).toHaveLength(2));
   });
 });

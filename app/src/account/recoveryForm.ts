@@ -1,6 +1,6 @@
-import { type AccountEnvelope, AccountResult } from '@solvane/contract';
+import { AccountResult } from '@solvane/contract';
 import { platform } from '@/platform';
-import { ajax } from '@/service/ajax';
+import type { Call } from '@/service/call';
 import { type Marks, markField, passwordsDifferRefusal } from './formMarks';
 import { formMobileRefusal } from './mobileRule';
 import { REGISTER_TEXTS } from './registerForm';
@@ -56,29 +56,30 @@ export function newPasswordLeft(form: RecoveryForm): string | null {
 }
 
 /** The submit button. No lock: each confirmed submission sends its own request. */
-export async function submitRecovery(form: RecoveryForm, goBack: () => void): Promise<void> {
+export async function submitRecovery(form: RecoveryForm, goBack: () => void, call: Call): Promise<void> {
   const refusal = checkRecovery(form);
   if (refusal) {
     platform.toast(refusal);
     return;
   }
   if (!(await platform.confirm(RECOVERY_TEXTS.confirm))) return;
-  ajax<AccountEnvelope>({
-    url: 'retrievePass',
-    data: { userMobile: form.mobile, newPass: form.password, code: form.code },
-    success: (answer) => {
-      switch (answer?.result) {
-        case AccountResult.unknownOrTaken:
-          platform.toast(RECOVERY_TEXTS.unknown);
-          break;
-        case AccountResult.done:
-          platform.toast(RECOVERY_TEXTS.done);
-          setTimeout(goBack, RECOVERY_BACK_MS);
-          break;
-        case AccountResult.refused:
-          platform.toast(CODE_WRONG);
-          break;
-      }
-    },
+  const outcome = await call('retrievePass', {
+    userMobile: form.mobile,
+    newPass: form.password,
+    code: form.code,
   });
+  // A refusal carries its `result`, which says what to tell the user.
+  if (outcome.kind === 'failed') return;
+  switch (outcome.answer?.result) {
+    case AccountResult.unknownOrTaken:
+      platform.toast(RECOVERY_TEXTS.unknown);
+      break;
+    case AccountResult.done:
+      platform.toast(RECOVERY_TEXTS.done);
+      setTimeout(goBack, RECOVERY_BACK_MS);
+      break;
+    case AccountResult.refused:
+      platform.toast(CODE_WRONG);
+      break;
+  }
 }

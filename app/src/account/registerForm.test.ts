@@ -1,5 +1,6 @@
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { callFor } from '@/service/call';
 import { platform, toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
 import { checkRegistration, newRegisterForm, type RegisterForm, submitRegistration } from './registerForm';
@@ -7,6 +8,7 @@ import { checkRegistration, newRegisterForm, type RegisterForm, submitRegistrati
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 const { server, sent } = useMockServer();
+const call = callFor(null);
 
 /** A form that passes every check, with every field marked from earlier refusals. */
 function valid(changes: Partial<RegisterForm> = {}): RegisterForm {
@@ -77,7 +79,7 @@ describe('the registration checks, in order', () => {
 
 describe('submitting the registration', () => {
   it('sends nothing when a check refuses', async () => {
-    submitRegistration(valid({ codeRequested: false }), vi.fn());
+    submitRegistration(valid({ codeRequested: false }), vi.fn(), call);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(toasts()).toEqual(['验证码输入有误']);
     expect(sent).toHaveLength(0);
@@ -91,8 +93,8 @@ describe('submitting the registration', () => {
       }),
     );
     const form = valid();
-    submitRegistration(form, vi.fn());
-    submitRegistration(form, vi.fn());
+    submitRegistration(form, vi.fn(), call);
+    submitRegistration(form, vi.fn(), call);
     expect(platform.showWaiting).toHaveBeenCalledWith('注册中');
     await vi.waitFor(() => expect(form.submitLock).toBe(false));
     expect(sent.map((form) => Object.fromEntries(form))).toEqual([
@@ -108,7 +110,7 @@ describe('submitting the registration', () => {
     server.use(http.post('*/clan/api/register', () => HttpResponse.json({ result })));
     const form = valid();
     const goBack = vi.fn();
-    submitRegistration(form, goBack);
+    submitRegistration(form, goBack, call);
     await vi.waitFor(() => expect(toasts()).toEqual([toast]));
     expect(form.marks.mobile).toBe(mobileMarked);
     expect(form).toMatchObject({ submitLock: false, mobile: '13800138000', password: 'pw-1' });
@@ -121,7 +123,7 @@ describe('submitting the registration', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.use(http.post('*/clan/api/register', () => HttpResponse.json({ result: 1 })));
     const goBack = vi.fn();
-    submitRegistration(valid(), goBack);
+    submitRegistration(valid(), goBack, call);
     for (let i = 0; i < 200 && toasts().length === 0; i += 1) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => setImmediate(resolve));
@@ -136,7 +138,7 @@ describe('submitting the registration', () => {
   it('a network failure closes the indicator and releases the lock, keeping the input', async () => {
     server.use(http.post('*/clan/api/register', () => HttpResponse.error()));
     const form = valid();
-    submitRegistration(form, vi.fn());
+    submitRegistration(form, vi.fn(), call);
     await vi.waitFor(() => expect(toasts()).toEqual(['网络连接异常']));
     expect(platform.closeWaiting).toHaveBeenCalled();
     expect(form).toMatchObject({ submitLock: false, userName: '王一', code: '246810' });

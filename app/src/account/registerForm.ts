@@ -1,6 +1,6 @@
 import { type AccountEnvelope, AccountResult } from '@solvane/contract';
 import { platform } from '@/platform';
-import { ajax } from '@/service/ajax';
+import type { Call } from '@/service/call';
 import { type Marks, markField, passwordsDifferRefusal } from './formMarks';
 import { formMobileRefusal } from './mobileRule';
 import { ASK_MOBILE, CODE_WRONG, type CodeState, codeRefusal } from './textCode';
@@ -88,7 +88,7 @@ function answered(form: RegisterForm, answer: AccountEnvelope, goBack: () => voi
 }
 
 /** The submit button: checks, then one request at a time. */
-export function submitRegistration(form: RegisterForm, goBack: () => void): void {
+export function submitRegistration(form: RegisterForm, goBack: () => void, call: Call): void {
   const refusal = checkRegistration(form);
   if (refusal) {
     platform.toast(refusal);
@@ -97,10 +97,10 @@ export function submitRegistration(form: RegisterForm, goBack: () => void): void
   if (form.submitLock) return;
   form.submitLock = true;
   platform.showWaiting(REGISTER_TEXTS.waiting);
-  ajax<AccountEnvelope>({
-    url: 'register',
-    data: { userName: form.userName, userMobile: form.mobile, pass: form.password, code: form.code },
-    success: (answer) => answered(form, answer, goBack),
-    ajaxAfter: () => release(form),
+  const data = { userName: form.userName, userMobile: form.mobile, pass: form.password, code: form.code };
+  void call('register', data).then((outcome) => {
+    // A refusal carries its `result`, which says what to tell the user.
+    if (outcome.kind === 'failed') release(form);
+    else answered(form, outcome.answer, goBack);
   });
 }

@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { callFor } from '@/service/call';
 import { FIRST_LAUNCH_KEY, markFirstLaunchDone } from '@/shell/launch';
 import { openWindow, openWindows } from '@/shell/windows';
 import { State } from '@/state/State';
@@ -49,7 +50,7 @@ describe('signing out', () => {
   ])('when %s, clears the device and restarts 1000 ms later', async (_name, answer) => {
     const calls = logoutAnswering(answer);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const done = signOut();
+    const done = signOut(callFor(null));
     for (let i = 0; i < 200 && calls.length === 0; i += 1) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => setImmediate(resolve));
@@ -73,7 +74,7 @@ describe('signing out', () => {
     const calls = logoutAnswering(() => HttpResponse.json({}));
     platform.confirm.mockResolvedValueOnce(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await expect(signOut()).resolves.toBe(false);
+    await expect(signOut(callFor(null))).resolves.toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls).toHaveLength(0);
     expect(State.getUser()).toEqual(user);

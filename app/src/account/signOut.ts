@@ -1,7 +1,5 @@
-import { CSRF_HEADER, CSRF_VALUE } from '@solvane/contract';
 import { platform } from '@/platform';
-import { endpointAddress } from '@/service/address';
-import { DEFAULT_TIMEOUT_MS } from '@/service/ajax';
+import type { Call } from '@/service/call';
 import { clearFirstLaunchMark } from '@/shell/launch';
 import { restartApp } from '@/shell/windows';
 import { State } from '@/state/State';
@@ -11,36 +9,19 @@ export const SIGN_OUT_TEXTS = { confirm: '确定退出登陆？', done: '注销�
 /** Time for the toast to be read before the app starts again at the guide. */
 export const RESTART_AFTER_SIGN_OUT_MS = 1000;
 
-/** Sign-out is the server's own address beside `login`, outside the endpoint table. */
-export function logoutAddress(): string {
-  return new URL('logout', new URL(endpointAddress('login'), window.location.href)).href;
-}
-
 /** Ends the session on the server. Never fails: the device signs out whatever the server says. */
-export async function logout(): Promise<void> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT_MS);
-  try {
-    await fetch(logoutAddress(), {
-      method: 'POST',
-      credentials: 'include',
-      headers: { [CSRF_HEADER]: CSRF_VALUE },
-      signal: controller.signal,
-    });
-  } catch {
-    // Offline or no answer: the session ends on the server by itself when it expires.
-  } finally {
-    clearTimeout(timer);
-  }
+export async function logout(call: Call): Promise<void> {
+  // Offline or no answer: the session ends on the server by itself when it expires.
+  await call('logout', {}, { quiet: true });
 }
 
 /**
  * The button "退出登陆": after the confirmation, the server's session ends, then the device forgets
  * the user, the role of the last clan and the first-launch marker, and the app starts again.
  */
-export async function signOut(): Promise<boolean> {
+export async function signOut(call: Call): Promise<boolean> {
   if (!(await platform.confirm(SIGN_OUT_TEXTS.confirm))) return false;
-  await logout();
+  await logout(call);
   State.setUser();
   State.setZupuAuth('0');
   platform.toast(SIGN_OUT_TEXTS.done);

@@ -1,5 +1,6 @@
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { callFor } from '@/service/call';
 import { toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
 import { type CodeState, codeRefusal, requestCode } from './textCode';
@@ -7,6 +8,7 @@ import { type CodeState, codeRefusal, requestCode } from './textCode';
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
 const { server, sent } = useMockServer();
+const call = callFor(null);
 
 const fresh = (mobile = '13800138000'): CodeState => ({
   mobile,
@@ -18,7 +20,7 @@ const fresh = (mobile = '13800138000'): CodeState => ({
 describe('getting a text-message code', () => {
   it('without a mobile number asks for one and sends nothing', async () => {
     const form = fresh('');
-    requestCode(form);
+    requestCode(form, call);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(toasts()).toEqual(['请输入手机号']);
     expect(sent).toHaveLength(0);
@@ -28,7 +30,7 @@ describe('getting a text-message code', () => {
   it('sends the number with six digits and shows the answer as it comes', async () => {
     server.use(http.post('*/clan/api/sendCode', () => HttpResponse.json({ returnMessage: '短信已发送' })));
     const form = fresh();
-    requestCode(form);
+    requestCode(form, call);
     expect(form).toMatchObject({ codeRequested: true, codeLock: true });
     await vi.waitFor(() => expect(toasts()).toEqual(['短信已发送']));
     expect(sent[0]!.get('phoneNumbers')).toBe('13800138000');
@@ -44,18 +46,18 @@ describe('getting a text-message code', () => {
       }),
     );
     const form = fresh();
-    requestCode(form);
-    requestCode(form);
+    requestCode(form, call);
+    requestCode(form, call);
     await vi.waitFor(() => expect(form.codeLock).toBe(false));
     expect(sent).toHaveLength(1);
-    requestCode(form);
+    requestCode(form, call);
     await vi.waitFor(() => expect(sent).toHaveLength(2));
   });
 
   it('counts as asked for and releases the button when the request fails', async () => {
     server.use(http.post('*/clan/api/sendCode', () => HttpResponse.error()));
     const form = fresh();
-    requestCode(form);
+    requestCode(form, call);
     await vi.waitFor(() => expect(toasts()).toEqual(['网络连接异常']));
     expect(form).toMatchObject({ codeRequested: true, codeLock: false });
   });

@@ -1,6 +1,5 @@
-import type { TextMessageEnvelope } from '@solvane/contract';
 import { platform } from '@/platform';
-import { ajax } from '@/service/ajax';
+import type { Call } from '@/service/call';
 import { Util } from '@/state/Util';
 
 export const ASK_MOBILE = '请输入手机号';
@@ -20,7 +19,7 @@ export interface CodeState {
 }
 
 /** The button "获取验证码". There is no countdown: the button works again once the request ended. */
-export function requestCode(form: CodeState): void {
+export function requestCode(form: CodeState, call: Call): void {
   if (form.mobile === '') {
     platform.toast(ASK_MOBILE);
     return;
@@ -29,18 +28,11 @@ export function requestCode(form: CodeState): void {
   form.codeLock = true;
   // Counts as asked for even when the request fails: the message may still have gone out.
   form.codeRequested = true;
-  ajax<TextMessageEnvelope>({
-    url: 'sendCode',
-    // The server ignores this code and draws its own; the field stays for the endpoint's shape.
-    data: { phoneNumbers: form.mobile, code: Util.createRandomCode(6) },
-    success: (answer) => {
-      if (typeof answer?.returnMessage === 'string' && answer.returnMessage !== '') {
-        platform.toast(answer.returnMessage);
-      }
-    },
-    ajaxAfter: () => {
-      form.codeLock = false;
-    },
+  // The server ignores this code and draws its own; the field stays for the endpoint's shape.
+  void call('sendCode', { phoneNumbers: form.mobile, code: Util.createRandomCode(6) }).then((outcome) => {
+    form.codeLock = false;
+    const message = outcome.kind === 'failed' ? null : outcome.answer?.returnMessage;
+    if (typeof message === 'string' && message !== '') platform.toast(message);
   });
 }
 
