@@ -1,5 +1,5 @@
-import { codeIs } from '@solvane/contract';
-import { formatAllDate, type TimeValue } from '@/state/dates';
+import type { BannerDetail, PickDetail } from '@solvane/contract';
+import { formatAllDate } from '@/state/dates';
 
 /** What the three detail screens show of an article, banner or pick. */
 export interface Article {
@@ -21,18 +21,8 @@ export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A home banner in full, from `selectAdvertisementInfo`; `data` is shown without a test. */
-export interface BannerRecord {
-  amTheme?: string;
-  source?: string;
-  createTime?: TimeValue;
-  amContent?: string;
-  s2?: number | string;
-}
-
-export function readBanner(answer: { data?: BannerRecord | null } | null | undefined): Article | null {
-  const banner = answer?.data;
-  if (!banner || typeof banner !== 'object') return null;
+/** A home banner in full, from `selectAdvertisementInfo`; any field may be missing. */
+export function readBanner(banner: Partial<BannerDetail>): Article {
   return {
     title: text(banner.amTheme),
     source: text(banner.source),
@@ -42,20 +32,8 @@ export function readBanner(answer: { data?: BannerRecord | null } | null | undef
   };
 }
 
-/** One of today's picks in full, from `getHeadlineNewsInfo`. */
-export interface PickRecord {
-  title?: string;
-  source?: string;
-  releaseTime?: TimeValue;
-  content?: string;
-  s2?: number | string;
-}
-
-export function readPick(
-  answer: { code?: unknown; data?: { headlineNews?: PickRecord | null } | null } | null | undefined,
-): Article | null {
-  if (!codeIs(answer, 200)) return null;
-  const pick = answer?.data?.headlineNews;
+/** One of today's picks in full, from `getHeadlineNewsInfo`; null when the answer carries none. */
+export function readPick(pick: Partial<PickDetail> | null | undefined): Article | null {
   if (!pick || typeof pick !== 'object') return null;
   return {
     title: text(pick.title),

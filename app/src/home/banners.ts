@@ -1,43 +1,20 @@
-import { codeIs, type Id } from '@solvane/contract';
+import type { BannerItem, PickItem } from '@solvane/contract';
 import { platform } from '@/platform';
 import { openWindow } from '@/shell/windows';
 import { text } from './articles';
 import { pictureAddress } from './pictureAddress';
 
-/** A home carousel banner, from `selectAdvertisementHome`. */
-export interface Banner {
-  amId: Id;
-  /** 1 a banner with its own detail page; 2 a link to an outside address. */
-  amType: number | string;
-  amUrl?: string;
-  amPath?: string;
-  amTheme?: string;
-}
-
-/** Today's pick as the home screen lists it, from `getHeadlineNewsTop5`. */
-export interface Pick {
-  id: Id;
-  title?: string;
-  content?: string;
-}
-
-type ListAnswer<T> = { code?: unknown; data?: { list?: T[] | null } | null } | null | undefined;
-
-/** The records of a `code` 200 answer's `list` in `data`; nothing for any other answer. */
-export function listOf<T>(answer: ListAnswer<T>): T[] {
-  if (!codeIs(answer, 200)) return [];
-  const list = answer?.data?.list;
-  return Array.isArray(list) ? list : [];
-}
-
-export function bannersOf(answer: ListAnswer<Banner>): Banner[] {
-  return listOf(answer).map((banner) => ({ ...banner, amPath: pictureAddress(banner.amPath) }));
+/** The banners as the carousel shows them, their picture addresses made usable. */
+export function bannersOf(list: readonly BannerItem[] | null | undefined): BannerItem[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((banner) => ({ ...banner, amPath: pictureAddress(banner.amPath) }));
 }
 
 export type BannerAction =
   { kind: 'detail'; pageId: string } | { kind: 'outside'; url: string } | { kind: 'none' };
 
-export function bannerAction(banner: Banner): BannerAction {
+export function bannerAction(banner: BannerItem): BannerAction {
+  // The type may come as text.
   switch (Number(banner.amType)) {
     case 1:
       return { kind: 'detail', pageId: text(banner.amId) };
@@ -49,12 +26,12 @@ export function bannerAction(banner: Banner): BannerAction {
 }
 
 /** A tap on a banner: its detail page, its outside address in the browser, or nothing for other types. */
-export function openBanner(banner: Banner): void {
+export function openBanner(banner: BannerItem): void {
   const action = bannerAction(banner);
   if (action.kind === 'detail') openWindow('index_banner', { pageId: action.pageId });
   else if (action.kind === 'outside') platform.openExternal(action.url);
 }
 
-export function openPick(pick: Pick): void {
+export function openPick(pick: PickItem): void {
   openWindow('index_todaynews', { pageId: text(pick.id) });
 }

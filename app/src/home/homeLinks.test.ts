@@ -1,8 +1,9 @@
+import type { BannerItem } from '@solvane/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow, openWindow, windowStack } from '@/shell/windows';
 import { platform, resetFakePlatform } from '../../test/fakePlatform';
 import { closeAllWindows, probeScreen } from '../../test/shell';
-import { type Banner, openBanner } from './banners';
+import { openBanner } from './banners';
 import { menuEntries, openMenuEntry, openShowcaseCard, showcaseSections } from './homeSections';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
@@ -26,18 +27,18 @@ describe('a tap on a banner', () => {
     ['type 2 opens nothing inside the app', { amId: 9, amType: 2, amUrl: 'https://example.org/a' }, ['app']],
     ['any other type does nothing', { amId: 10, amType: 3, amUrl: 'https://example.org/b' }, ['app']],
   ] as const)('%s', (_name, banner, windows) => {
-    openBanner(banner as Banner);
+    openBanner(banner as unknown as BannerItem);
     expect(ids()).toEqual(windows);
   });
 
   it('of type 1 hands the banner id to the detail as pageId', () => {
-    openBanner({ amId: 7, amType: 1 });
+    openBanner({ amId: 7, amType: 1 } as unknown as BannerItem);
     expect(findWindow('index_banner')?.params).toEqual({ pageId: '7' });
     expect(platform.openExternal).not.toHaveBeenCalled();
   });
 
   it('of type 2 opens its address outside the app', () => {
-    openBanner({ amId: 9, amType: '2', amUrl: 'https://example.org/a' });
+    openBanner({ amId: 9, amType: '2', amUrl: 'https://example.org/a' } as unknown as BannerItem);
     expect(platform.openExternal).toHaveBeenCalledExactlyOnceWith('https://example.org/a');
   });
 });

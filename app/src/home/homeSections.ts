@@ -1,4 +1,4 @@
-import type { WindowId } from '@/shell/windowIds';
+import type { WindowId } from '@/shell/declarations';
 import { openWindow } from '@/shell/windows';
 import chahui from './assets/card-chahui.svg';
 import dahui from './assets/card-dahui.svg';

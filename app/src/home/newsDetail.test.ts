@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openWindow } from '@/shell/windows';
+import { type OpenParams, openWindow } from '@/shell/windows';
 import { toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
 import { mountStack, probeScreen, settle } from '../../test/shell';
@@ -23,17 +23,17 @@ describe('the news detail request', () => {
     [
       'the home form: POST with newsType',
       { newsId: 'n1', newsType: '1', api: 'selectByNewsId', type: 'post' },
-      { url: 'selectByNewsId', type: 'post', data: { id: 'n1', newsType: '1' } },
+      { key: 'selectByNewsId', method: 'POST', data: { id: 'n1', newsType: '1' } },
     ],
     [
       'a showcase article by GET, without an empty newsType',
       { newsId: 'w2', newsType: '', api: 'getJXListById', type: 'get' },
-      { url: 'getJXListById', type: 'get', data: { id: 'w2' } },
+      { key: 'getJXListById', method: 'GET', data: { id: 'w2' } },
     ],
     [
-      'POST when the method is missing',
+      'the endpoint own method when the opener names none',
       { newsId: 'b3', api: 'getBannerById' },
-      { url: 'getBannerById', type: 'post', data: { id: 'b3' } },
+      { key: 'getBannerById', method: 'GET', data: { id: 'b3' } },
     ],
   ])('%s', (_name, params, request) => {
     expect(newsDetailRequest(params)).toEqual(request);
@@ -49,7 +49,7 @@ describe('reading the answer forms', () => {
   const web = { title: '锦绣', releaseTime: stamp, content: '<p>正文</p>', source: '地方志', s2: 1 };
   const shown = { title: '锦绣', date: '2019-05-03', content: '<p>正文</p>', source: '地方志' };
 
-  it.each<[string, NewsAnswer, ReturnType<typeof readNewsAnswer>]>([
+  it.each<[string, unknown, ReturnType<typeof readNewsAnswer>]>([
     [
       'a top-level news, its date as it comes, no flag means no tips',
       { news: { newsTitle: '祭祖', releaseTime: '三天前', newsContent: '<p>文</p>', source: '族报' } },
@@ -77,7 +77,7 @@ describe('reading the answer forms', () => {
     ['any other code is no data', { code: 100, data: { webNews: web } }, { kind: 'noData' }],
     ['an empty answer is no data', {}, { kind: 'noData' }],
   ])('%s', (_name, answer, reading) => {
-    expect(readNewsAnswer(answer)).toEqual(reading);
+    expect(readNewsAnswer(answer as NewsAnswer)).toEqual(reading);
   });
 });
 
@@ -89,7 +89,7 @@ describe('the news detail screen', () => {
     openWindow('app', undefined, { screen: probeScreen });
   });
 
-  async function show(params: Record<string, string>) {
+  async function show(params: OpenParams<'news_detail'>) {
     openWindow('news_detail', params);
     wrapper = await mountStack();
     await vi.waitFor(() => expect(seen).toHaveLength(1));

@@ -1,18 +1,10 @@
-import { codeIs, type EndpointKey } from '@solvane/contract';
+import { type Answer, codeIs, type EndpointKey, endpoints, type Method } from '@solvane/contract';
+import type { ReceivedParams } from '@/shell/useWindow';
 import { formatDate, type TimeValue } from '@/state/dates';
 import { type Article, showsTips, text } from './articles';
 
 /** What an opener hands to `news_detail`. */
-export interface NewsDetailParams {
-  [name: string]: string | number | boolean | undefined;
-  newsId?: string;
-  /** The header; empty or missing gives the default. */
-  title?: string;
-  newsType?: string | number;
-  /** The endpoint to ask; the home screen and the encyclopedia use `selectByNewsId`. */
-  api?: string;
-  type?: string;
-}
+export type NewsDetailParams = ReceivedParams<'news_detail'>;
 
 export const DEFAULT_NEWS_TITLE = '新闻动态';
 export const NO_DATA_TOAST = '暂无数据';
@@ -30,44 +22,24 @@ export function newsDetailTitle(params: NewsDetailParams): string {
 }
 
 export interface NewsDetailRequest {
-  url: ArticleEndpoint;
-  type: 'get' | 'post';
-  data: Record<string, string>;
+  key: ArticleEndpoint;
+  /** The endpoint's own method; the opener's `type` names it too, but the endpoint decides. */
+  method: Method;
+  data: { id: string; newsType?: string };
 }
 
-/** The call the screen makes: the opener's endpoint and method, `id`, and `newsType` when given. */
+/** The call the screen makes: the opener's endpoint, `id`, and `newsType` when given. */
 export function newsDetailRequest(params: NewsDetailParams): NewsDetailRequest {
   const api = params.api ?? 'selectByNewsId';
-  const url = articleEndpoints.find((key) => key === api);
-  if (!url) throw new Error(`news_detail cannot show articles of the endpoint "${api}"`);
-  const type = String(params.type ?? '').toLowerCase() === 'get' ? 'get' : 'post';
-  const data: Record<string, string> = { id: text(params.newsId) };
+  const key = articleEndpoints.find((name) => name === api);
+  if (!key) throw new Error(`news_detail cannot show articles of the endpoint "${api}"`);
+  const data: NewsDetailRequest['data'] = { id: text(params.newsId) };
   const newsType = text(params.newsType);
   if (newsType !== '') data.newsType = newsType;
-  return { url, type, data };
+  return { key, method: endpoints[key].method, data };
 }
 
-interface NewsRecord {
-  newsTitle?: string;
-  releaseTime?: string | number;
-  newsContent?: string;
-  source?: string;
-  s2?: number | string;
-}
-
-interface WebRecord {
-  title?: string;
-  releaseTime?: TimeValue;
-  content?: string;
-  source?: string;
-  s2?: number | string;
-}
-
-export interface NewsAnswer {
-  news?: NewsRecord | null;
-  code?: unknown;
-  data?: { webNews?: WebRecord | null; webBanner?: WebRecord | null } | null;
-}
+export type NewsAnswer = Answer<ArticleEndpoint>;
 
 export type NewsReading =
   | { kind: 'article'; article: Article }
@@ -75,13 +47,18 @@ export type NewsReading =
   | { kind: 'nothing' }
   | { kind: 'noData' };
 
+type Loose = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Loose => value !== null && typeof value === 'object';
+
 /**
  * Reads the three answer forms: a top-level `news` (its date shown as it comes), or under `code` 200
- * a showcase article `webNews` or banner `webBanner` (their dates are time stamps).
+ * a showcase article `webNews` or banner `webBanner` (their dates are time stamps). The answer is read
+ * whatever its endpoint's test said, since each endpoint answers in its own form.
  */
 export function readNewsAnswer(answer: NewsAnswer | null | undefined): NewsReading {
-  const news = answer?.news;
-  if (news && typeof news === 'object') {
+  const news = answer && 'news' in answer ? answer.news : undefined;
+  if (isObject(news)) {
     return {
       kind: 'article',
       article: {
@@ -93,15 +70,16 @@ export function readNewsAnswer(answer: NewsAnswer | null | undefined): NewsReadi
       },
     };
   }
-  if (!codeIs(answer, 200)) return { kind: 'noData' };
-  const web = answer?.data?.webNews ?? answer?.data?.webBanner;
-  if (!web || typeof web !== 'object') return { kind: 'nothing' };
+  if (!answer || !('code' in answer) || !codeIs(answer, 200)) return { kind: 'noData' };
+  const data: unknown = answer.data;
+  const web = isObject(data) ? (data.webNews ?? data.webBanner) : undefined;
+  if (!isObject(web)) return { kind: 'nothing' };
   return {
     kind: 'article',
     article: {
       title: text(web.title),
       source: text(web.source),
-      date: formatDate(web.releaseTime),
+      date: formatDate(web.releaseTime as TimeValue),
       content: text(web.content),
       tips: showsTips(web.s2),
     },

@@ -1,134 +1,154 @@
+import { type Answer, judge } from '@solvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Call, Outcome } from '@/service/call';
 import { resetFakePlatform, toasts } from '../../test/fakePlatform';
-import { createNewsFeed, type NewsPageReply } from './newsFeed';
-import {
-  END_TIP,
-  initialNewsList,
-  LOADING_TIP,
-  type NewsItem,
-  newsItemsOf,
-  receiveNewsPage,
-} from './newsPaging';
+import { createNewsFeed, END_TIP, LOADING_TIP, newsRowsOf } from './newsFeed';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
 
-const items = (count: number, from = 0): NewsItem[] =>
+type Page = { pageIndex: number; pageCount: number };
+
+const items = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({ newsId: `n${from + i}`, newsTitle: `新闻${from + i}` }));
 
-describe('receiving a news page', () => {
-  const held = (count: number, busy: boolean) => ({ items: items(count), busy, tip: LOADING_TIP });
+/** How the call comes out for an answer body, judged as the call judges it. */
+function outcomeOf(body: object): Outcome<'selectNewsByApp'> {
+  const verdict = judge('selectNewsByApp', body);
+  const answer = body as Answer<'selectNewsByApp'>;
+  return verdict.kind === 'done' ? { kind: 'done', answer } : { ...verdict, answer };
+}
 
+let pending: { key: string; page: Page; settle(outcome: Outcome<'selectNewsByApp'>): void }[];
+const call = vi.fn(
+  (key: string, page: Page) =>
+    new Promise<Outcome<'selectNewsByApp'>>((settle) => pending.push({ key, page, settle })),
+);
+const newFeed = () => createNewsFeed(call as unknown as Call);
+
+async function answer(body: object): Promise<void> {
+  pending.shift()!.settle(outcomeOf(body));
+  await vi.advanceTimersByTimeAsync(0);
+}
+const answerRows = (count: number, from = 0) => answer({ list: items(count, from) });
+
+async function fail(): Promise<void> {
+  pending.shift()!.settle({ kind: 'failed', failure: { kind: 'offline', status: 0, message: '' } });
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Reaches the trigger and lets the 1000 ms pause pass. */
+async function reachEnd(feed: ReturnType<typeof newFeed>): Promise<void> {
+  feed.triggerReached();
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFakePlatform();
+  pending = [];
+  call.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('receiving a news page', () => {
   it.each([
-    // name, state before, offset, page size, busy after, tip after, toast
-    [
-      'a first page of 3 ends the tip but leaves one more try',
-      initialNewsList(),
-      0,
-      3,
-      false,
-      END_TIP,
-      END_TIP,
-    ],
-    ['a full first page', initialNewsList(), 0, 5, false, LOADING_TIP, null],
-    ['an empty first page still leaves one more try', initialNewsList(), 0, 0, false, LOADING_TIP, null],
-    ['a later page of exactly 5 keeps loading possible', held(5, true), 5, 5, false, LOADING_TIP, null],
-    ['a later page of 4 stops loading with the toast', held(5, true), 5, 4, true, END_TIP, END_TIP],
-    ['an empty later page stops loading quietly', held(8, true), 8, 0, true, LOADING_TIP, null],
-  ] as const)('%s', (_name, before, offset, size, busy, tip, toast) => {
-    const { state, toast: shown } = receiveNewsPage(before, offset, { list: items(size, offset) });
-    expect(state.items).toHaveLength(before.items.length + size);
-    expect(state.items.at(-1)?.newsId).toBe(size > 0 ? `n${offset + size - 1}` : before.items.at(-1)?.newsId);
-    expect([state.busy, state.tip, shown]).toEqual([busy, tip, toast]);
+    // name, first page, later page (none: only the first), busy after, tip after, toast
+    ['a first page of 3 ends the tip but leaves one more try', 3, null, false, END_TIP, END_TIP],
+    ['a full first page', 5, null, false, LOADING_TIP, null],
+    ['an empty first page still leaves one more try', 0, null, false, LOADING_TIP, null],
+    ['a later page of exactly 5 keeps loading possible', 5, 5, false, LOADING_TIP, null],
+    ['a later page of 4 stops loading with the toast', 5, 4, true, END_TIP, END_TIP],
+    ['an empty later page stops loading quietly', 5, 0, true, LOADING_TIP, null],
+  ] as const)('%s', async (_name, first, later, busy, tip, toast) => {
+    const feed = newFeed();
+    feed.start();
+    await answerRows(first);
+    if (later !== null) {
+      await reachEnd(feed);
+      await answerRows(later, first);
+    }
+    const size = first + (later ?? 0);
+    expect(feed.items.value).toHaveLength(size);
+    expect(feed.items.value.at(-1)?.newsId).toBe(size > 0 ? `n${size - 1}` : undefined);
+    expect([feed.busy.value, feed.tip.value, toasts()]).toEqual([busy, tip, toast ? [toast] : []]);
   });
 
-  it('treats a missing list as an empty page', () => {
-    const { state } = receiveNewsPage(held(5, true), 5, {});
-    expect(state.busy).toBe(true);
-    expect(state.items).toHaveLength(5);
+  it('treats a missing list as an empty page', async () => {
+    const feed = newFeed();
+    feed.start();
+    await answerRows(5);
+    await reachEnd(feed);
+    await answer({});
+    expect(feed.busy.value).toBe(true);
+    expect(feed.items.value).toHaveLength(5);
   });
 
   it('turns every backslash of a picture address into a slash', () => {
-    const [item] = newsItemsOf({ list: [{ newsId: 1, newsPicture: 'files\\news\\2018\\a.png' }] });
+    const [item] = newsRowsOf([{ newsId: '1', newsPicture: 'files\\news\\2018\\a.png' }] as never);
     expect(item?.newsPicture).toBe('files/news/2018/a.png');
   });
 });
 
 describe('the home news feed', () => {
-  let pending: { pageIndex: number; reply: NewsPageReply }[];
-  const fetch = vi.fn((page: { pageIndex: number; pageCount: number }, reply: NewsPageReply) => {
-    pending.push({ pageIndex: page.pageIndex, reply });
-  });
-  const answer = (list: NewsItem[]) => pending.shift()!.reply.answer({ list });
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    resetFakePlatform();
-    pending = [];
-    fetch.mockClear();
-  });
-  afterEach(() => vi.useRealTimers());
-
-  it('after a first page of 3 toasts the end, tries once more at the end of the list, then stops', () => {
-    const feed = createNewsFeed(fetch);
+  it('after a first page of 3 toasts the end, tries once more at the end of the list, then stops', async () => {
+    const feed = newFeed();
     feed.start();
-    expect(fetch).toHaveBeenLastCalledWith({ pageIndex: 0, pageCount: 5 }, expect.anything());
-    answer(items(3));
-    expect(feed.state.items).toHaveLength(3);
+    expect(call).toHaveBeenLastCalledWith('selectNewsByApp', { pageIndex: 0, pageCount: 5 });
+    await answerRows(3);
+    expect(feed.items.value).toHaveLength(3);
     expect(toasts()).toEqual([END_TIP]);
 
     feed.triggerReached();
-    expect(feed.state.busy).toBe(true);
-    vi.advanceTimersByTime(999);
+    expect(feed.busy.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
     expect(pending).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect(pending.map((p) => p.pageIndex)).toEqual([3]);
-    answer([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pending.map((p) => p.page.pageIndex)).toEqual([3]);
+    await answer({ list: [] });
 
     feed.triggerReached();
-    vi.advanceTimersByTime(5000);
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect(feed.state.tip).toBe(END_TIP);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(feed.tip.value).toBe(END_TIP);
   });
 
-  it('loads later pages of 5 by offset and stops after a page of 4', () => {
-    const feed = createNewsFeed(fetch);
+  it('loads later pages of 5 by offset and stops after a page of 4', async () => {
+    const feed = newFeed();
     feed.start();
-    answer(items(5));
+    await answerRows(5);
     for (const size of [5, 4]) {
-      feed.triggerReached();
-      vi.advanceTimersByTime(1000);
-      answer(items(size, feed.state.items.length));
+      await reachEnd(feed);
+      await answerRows(size, feed.items.value.length);
     }
-    expect(fetch.mock.calls.map(([page]) => page.pageIndex)).toEqual([0, 5, 10]);
-    expect(feed.state.items).toHaveLength(14);
+    expect(call.mock.calls.map(([, page]) => page.pageIndex)).toEqual([0, 5, 10]);
+    expect(feed.items.value).toHaveLength(14);
     expect(toasts()).toEqual([END_TIP]);
     feed.triggerReached();
-    vi.advanceTimersByTime(5000);
-    expect(fetch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(call).toHaveBeenCalledTimes(3);
   });
 
-  it('ignores the trigger while a page is on its way, and may try again after a failure', () => {
-    const feed = createNewsFeed(fetch);
+  it('ignores the trigger while a page is on its way, and may try again after a failure', async () => {
+    const feed = newFeed();
     feed.start();
-    answer(items(5));
+    await answerRows(5);
     feed.triggerReached();
     feed.triggerReached();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(pending).toHaveLength(1);
-    pending.shift()!.reply.failed();
-    expect(feed.state.busy).toBe(false);
-    feed.triggerReached();
-    vi.advanceTimersByTime(1000);
-    expect(pending.map((p) => p.pageIndex)).toEqual([5]);
+    await fail();
+    expect(feed.busy.value).toBe(false);
+    await reachEnd(feed);
+    expect(pending.map((p) => p.page.pageIndex)).toEqual([5]);
   });
 
-  it('fetches nothing once stopped', () => {
-    const feed = createNewsFeed(fetch);
+  it('fetches nothing once stopped', async () => {
+    const feed = newFeed();
     feed.start();
-    answer(items(5));
+    await answerRows(5);
     feed.triggerReached();
     feed.stop();
-    vi.advanceTimersByTime(2000);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(call).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,64 +1,61 @@
-import { reactive } from 'vue';
+import type { NewsArticle } from '@solvane/contract';
+import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import {
-  initialNewsList,
-  NEWS_PAGE_SIZE,
-  NEWS_TRIGGER_DELAY_MS,
-  type NewsItem,
-  newsPageFailed,
-  receiveNewsPage,
-} from './newsPaging';
+import type { Call } from '@/service/call';
+import { createPaginator, type PaginatorOptions, pageFrom } from '@/state/paginator';
+import { pictureAddress } from './pictureAddress';
 
-export interface NewsPageReply {
-  answer(answer: { list?: NewsItem[] | null } | null | undefined): void;
-  failed(): void;
+export const LOADING_TIP = '正在加载';
+export const END_TIP = '已经到底了';
+
+/** News rows as lists show them, their picture addresses made usable. */
+export function newsRowsOf(list: readonly NewsArticle[] | null | undefined): NewsArticle[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((item) => ({ ...item, newsPicture: pictureAddress(item.newsPicture) }));
 }
 
-/** Asks the server for one page; the screen binds it to its window. */
-export type NewsPageFetch = (page: { pageIndex: number; pageCount: number }, reply: NewsPageReply) => void;
+/**
+ * The home news list: pages of 5, each further page asked 1000 ms after the trigger is reached. The
+ * first page, whatever it held, leaves one more try; a short later page ends the list with a toast,
+ * an empty one quietly.
+ */
+export const homeNewsPaging = {
+  pageCount: 5,
+  endsBelow: 5,
+  holdMs: 0,
+  askAfterMs: 1000,
+  firstPage: { neverEnds: true },
+  onEnd(page: { first: boolean; rows: number }) {
+    if (page.rows > 0) platform.toast(END_TIP);
+  },
+} satisfies Omit<PaginatorOptions<NewsArticle>, 'fetch'>;
 
-/** The home screen's news list: the first page at once, every further page when the trigger is reached. */
-export function createNewsFeed(fetch: NewsPageFetch) {
-  const state = reactive(initialNewsList());
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
-  function apply(next: ReturnType<typeof initialNewsList>): void {
-    state.items = next.items;
-    state.busy = next.busy;
-    state.tip = next.tip;
-  }
-
-  function fetchPage(): void {
-    const offset = state.items.length;
-    fetch(
-      { pageIndex: offset, pageCount: NEWS_PAGE_SIZE },
-      {
-        answer: (answer) => {
-          const { state: next, toast } = receiveNewsPage(state, offset, answer);
-          apply(next);
-          if (toast) platform.toast(toast);
-        },
-        failed: () => apply(newsPageFailed(state)),
-      },
-    );
-  }
-
-  /** The load-more trigger came within reach of the visible area. */
-  function triggerReached(): void {
-    if (state.busy) return;
-    state.busy = true;
-    timer = setTimeout(() => {
-      timer = undefined;
-      fetchPage();
-    }, NEWS_TRIGGER_DELAY_MS);
-  }
-
-  function stop(): void {
-    clearTimeout(timer);
-    timer = undefined;
-  }
-
-  return { state, start: fetchPage, triggerReached, stop };
+/** The home screen's news list, asked through the screen's own calls. */
+export function createNewsFeed(call: Call) {
+  // The tip shows while no more is asked for; after a short page it says the end was reached.
+  const tip = ref(LOADING_TIP);
+  const list = createPaginator<NewsArticle>({
+    ...homeNewsPaging,
+    onEnd(page) {
+      homeNewsPaging.onEnd(page);
+      if (page.rows > 0) tip.value = END_TIP;
+    },
+    fetch: async ({ pageIndex, pageCount }) =>
+      pageFrom(await call('selectNewsByApp', { pageIndex, pageCount }), (answer) => newsRowsOf(answer.list)),
+  });
+  return {
+    items: list.items,
+    tip,
+    /** True while the trigger must not ask: a page is awaited or on its way, or the list ended. */
+    busy: computed(() => list.busy.value || list.state.value === 'done'),
+    start: list.search,
+    /** The load-more trigger came within reach of the visible area; after a failure it may ask again. */
+    triggerReached(): void {
+      list.retry();
+      list.loadMore();
+    },
+    stop: list.stop,
+  };
 }
 
 export type NewsFeed = ReturnType<typeof createNewsFeed>;
