@@ -25,4 +25,5 @@ export interface Paging {
   pageCount: number;
 }
 
-export type NoParams = Record<string, never>;
+/** No parameters of its own; `userId`, which goes with most calls, may still be sent. */
+export type NoParams = Record<never, never>;
