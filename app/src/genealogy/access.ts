@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
-import { type GenealogyKind, isPublic } from './records';
+import { type GenealogyKind, genealogyKinds } from './kinds';
+import { isPublic } from './records';
 
 /** The user's relation to a genealogy: none, 0 following, 1 creator, 2 verified member. */
 export type Relation = 'none' | 0 | 1 | 2;
@@ -22,10 +23,8 @@ export function relationFromOpener(kind: GenealogyKind, value: unknown): Relatio
   return relationCode(value);
 }
 
-export const accessRefusal: Readonly<Record<GenealogyKind, string>> = {
-  clan: '该族谱未公开，非认证成员无权访问该信息',
-  family: '该家谱未公开，非认证成员无权访问该信息',
-};
+export const accessRefusal = (kind: GenealogyKind): string =>
+  `该${genealogyKinds[kind].noun}未公开，非认证成员无权访问该信息`;
 
 /**
  * Who may open a genealogy's texts, members, charts and records: everybody when it is public, else
@@ -39,7 +38,7 @@ export function mayOpen(status: unknown, relation: Relation): boolean {
 /** The access rule before a menu entry or the notice box opens anything; a refusal toasts. */
 export function checkAccess(kind: GenealogyKind, status: unknown, relation: Relation): boolean {
   const allowed = mayOpen(status, relation);
-  if (!allowed) platform.toast(accessRefusal[kind]);
+  if (!allowed) platform.toast(accessRefusal(kind));
   return allowed;
 }
 
@@ -59,6 +58,6 @@ export function offersVerification(kind: GenealogyKind, relation: Relation): boo
 
 /** The line under the counts. A clan's line names its surname; a family's its whole surname. */
 export function membershipLine(kind: GenealogyKind, surname: string | undefined, offered: boolean): string {
-  const noun = kind === 'clan' ? '族谱' : '家谱';
+  const { noun } = genealogyKinds[kind];
   return offered ? `您不是${noun}成员，请进行身份认证` : `恭喜您成为${surname ?? ''}氏${noun}的成员！`;
 }

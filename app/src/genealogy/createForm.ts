@@ -1,5 +1,5 @@
-import type { EndpointKey } from '@solvane/contract';
-import type { GenealogyKind } from './records';
+import type { Params, SurnameGroup } from '@solvane/contract';
+import { type GenealogyKind, genealogyKinds } from './kinds';
 
 /** The letter strip always offers the whole alphabet, whether or not the list has surnames under each. */
 export const LETTERS: readonly string[] = Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
@@ -14,18 +14,17 @@ export function surnamePages(names: readonly string[], size = SURNAMES_PER_PAGE)
   return pages;
 }
 
-interface SurnameGroup {
-  firstWord?: unknown;
-  surnameList?: unknown;
-}
-
 /** The surname answer's groups as carousel pages under their letters; malformed entries are left out. */
-export function pagesByLetter(groups: unknown): Map<string, string[][]> {
+export function pagesByLetter(
+  groups: readonly (Partial<SurnameGroup> | null)[] | null | undefined,
+): Map<string, string[][]> {
   const pages = new Map<string, string[][]>();
   if (!Array.isArray(groups)) return pages;
-  for (const group of groups as SurnameGroup[]) {
+  for (const group of groups) {
     if (typeof group?.firstWord !== 'string' || !Array.isArray(group.surnameList)) continue;
-    const names = group.surnameList.filter((name): name is string => typeof name === 'string' && name !== '');
+    const names = (group.surnameList as readonly unknown[]).filter(
+      (name): name is string => typeof name === 'string' && name !== '',
+    );
     pages.set(group.firstWord, surnamePages(names));
   }
   return pages;
@@ -86,16 +85,16 @@ export const CREATED_TOAST = '创建成功';
 export const CREATE_REFUSED_TOAST = '网络链接异常';
 export const BACK_AFTER_CREATE_MS = 800;
 
+export type CreateRequest =
+  | { url: typeof genealogyKinds.clan.keys.create; data: Params<typeof genealogyKinds.clan.keys.create> }
+  | { url: typeof genealogyKinds.family.keys.create; data: Params<typeof genealogyKinds.family.keys.create> };
+
 /** The creation call for either kind, with exactly the fields that kind takes. */
-export function createRequest(
-  kind: GenealogyKind,
-  form: CreateForm,
-  userId: string,
-): { url: EndpointKey; data: Record<string, string | number> } {
+export function createRequest(kind: GenealogyKind, form: CreateForm, userId: string): CreateRequest {
   const surname = form.surname ?? '';
   if (kind === 'clan') {
     return {
-      url: 'addClan',
+      url: genealogyKinds.clan.keys.create,
       data: {
         clanType: 0,
         clanSurname: surname,
@@ -109,7 +108,7 @@ export function createRequest(
     };
   }
   return {
-    url: 'addFamily',
+    url: genealogyKinds.family.keys.create,
     data: {
       familyFounder: userId,
       familySurname: surname,

@@ -1,6 +1,7 @@
 import { followMarker, membershipLine, offersVerification, type Relation } from './access';
 import type { DetailSubject } from './detailMenus';
-import { coverText, orUnknown } from './records';
+import { genealogyKinds } from './kinds';
+import { orUnknown } from './records';
 
 /** What a detail screen shows of its genealogy and of the user's standing in it. */
 export interface DetailView {
@@ -26,7 +27,7 @@ export function detailView(subject: DetailSubject, relation: Relation, loaded: b
     const clan = subject.record;
     return {
       title: '族谱详情',
-      cover: loaded ? coverText('clan', clan.clanSurname) : '',
+      cover: loaded ? genealogyKinds.clan.cover(clan.clanSurname) : '',
       name: clan.clanName ?? '',
       coverLines: [
         `堂号：${shown(clan.clanTitle)}`,
@@ -44,7 +45,7 @@ export function detailView(subject: DetailSubject, relation: Relation, loaded: b
   const family = subject.record;
   return {
     title: '家谱详情',
-    cover: loaded ? coverText('family', family.familySurname) : '',
+    cover: loaded ? genealogyKinds.family.cover(family.familySurname) : '',
     name: family.familyName ?? '',
     coverLines: [`创建人：${loaded ? family.familyFounderName || '暂无' : ''}`],
     notice: family.familyAnnouncement || '暂无',

@@ -1,16 +1,12 @@
-import { codeIs, type Id } from '@solvane/contract';
+import type { HistoryHeading, Id } from '@solvane/contract';
+import type { Outcome } from '@/service/call';
 import familyPhoto from './assets/family-photo.svg';
 import { builtInRules, stripColumns } from './familyRules';
 
 /** The picture the album section shows while the pinned clan has none. */
 export const placeholderPicture: string = familyPhoto;
 
-export interface HistoryRow {
-  id: Id;
-  title: string;
-  /** Millisecond time stamp. */
-  createTime: number | string;
-}
+export type HistoryRow = HistoryHeading;
 
 export interface HubModel {
   search: string;
@@ -32,32 +28,34 @@ export function freshHub(): HubModel {
   };
 }
 
-interface Answer<D> {
-  code?: unknown;
-  data?: D | null;
-}
-
-export type RulesAnswer = Answer<{ clanInfo?: { clanId?: Id; clanDiscipline?: string | null } | null }>;
-export type AlbumAnswer = Answer<{ path?: string; list?: { picture?: string }[] | null }>;
-export type HistoryAnswer = Answer<{ list?: HistoryRow[] | null }>;
+type Outcomes = {
+  rules: Outcome<'getStickClanDiscipline'>;
+  album: Outcome<'getStickClanAlbumList'>;
+  history: Outcome<'getStickClanHistoryList'>;
+};
 
 /** The pinned clan and the strip's columns; null when nothing is pinned or the call was refused. */
-export function readRules(answer: RulesAnswer): { pinnedClanId: Id | ''; columns: string[] } | null {
-  if (!codeIs(answer, 200)) return null;
-  const clan = answer.data?.clanInfo;
+export function readRules(outcome: Outcomes['rules']): { pinnedClanId: Id | ''; columns: string[] } | null {
+  if (outcome.kind !== 'done') return null;
+  const clan = outcome.answer.data?.clanInfo;
   return { pinnedClanId: clan?.clanId ?? '', columns: stripColumns(clan?.clanDiscipline) };
 }
 
-/** The album's addresses in answer order (prefix `path` and each file name), else the placeholder alone. */
-export function readAlbum(answer: AlbumAnswer): string[] {
-  const list = codeIs(answer, 200) ? answer.data?.list : null;
+/**
+ * The album's addresses in answer order (prefix `path` and each file name), else the placeholder alone;
+ * null when the call failed, so that the album stays hidden.
+ */
+export function readAlbum(outcome: Outcomes['album']): string[] | null {
+  if (outcome.kind === 'failed') return null;
+  const data = outcome.kind === 'done' ? outcome.answer.data : null;
+  const list = data?.list;
   if (!Array.isArray(list) || list.length === 0) return [placeholderPicture];
-  const path = answer.data?.path ?? '';
+  const path = data?.path ?? '';
   return list.map((row) => `${path}${row.picture ?? ''}`);
 }
 
 /** The history rows, or null when the answer brings none (the hub then keeps what it shows). */
-export function readHistory(answer: HistoryAnswer): HistoryRow[] | null {
-  const list = codeIs(answer, 200) ? answer.data?.list : null;
+export function readHistory(outcome: Outcomes['history']): HistoryRow[] | null {
+  const list = outcome.kind === 'done' ? outcome.answer.data?.list : null;
   return Array.isArray(list) && list.length > 0 ? list : null;
 }

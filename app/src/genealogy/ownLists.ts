@@ -1,15 +1,16 @@
-import type { EndpointKey, Id } from '@solvane/contract';
-import type { WindowId } from '@/shell/windowIds';
+import type { ClanInfo, FamilyInfo, Id } from '@solvane/contract';
+import { platform } from '@/platform';
+import type { Call } from '@/service/call';
+import type { WindowLink } from '@/shell/windows';
 import {
-  accessText,
-  type ClanInfo,
-  coverText,
-  type FamilyInfo,
-  type GenealogyKind,
-  orUnknown,
-} from './records';
-
-export type OwnRow = ClanInfo | FamilyInfo;
+  type FirstPageKind,
+  type PageRequest,
+  type PageResult,
+  type PaginatorOptions,
+  pageFrom,
+} from '@/state/paginator';
+import { genealogyKinds, type KindEntry } from './kinds';
+import { accessText, orUnknown } from './records';
 
 /** What one row of an own list shows beside its book picture. */
 export interface RowView {
@@ -19,99 +20,106 @@ export interface RowView {
   lines: string[];
 }
 
-/** Everything in which the own-clan list and the own-family list differ. */
-export interface OwnListKind {
-  kind: GenealogyKind;
-  title: string;
-  /** "族谱" or "家谱", as the dialogs name the genealogy. */
-  noun: string;
-  /** The `pageName` the create button hands to `create_pu`. */
-  pageName: 'zupu' | 'jiapu';
-  listKey: EndpointKey;
-  /** The list call names its search text differently per kind. */
-  searchParam: 'clanName' | 'search';
-  pinKey: EndpointKey;
-  deleteKey: EndpointKey;
-  idParam: 'clanId' | 'familyId';
-  detailWindow: WindowId;
-  /** The family list says so when its first page brings nothing; the clan list stays silent. */
-  emptyToast: string | null;
-  /** Tell the opener to reload on leaving, so pins, deletions and creations show there. */
-  refreshesOpener: boolean;
-  idOf(row: OwnRow): Id;
-  view(row: OwnRow): RowView;
-}
-
 export const NO_DATA_TOAST = '暂无数据';
-
-const clanList: OwnListKind = {
-  kind: 'clan',
-  title: '我的族谱',
-  noun: '族谱',
-  pageName: 'zupu',
-  listKey: 'getClanListByUserId',
-  searchParam: 'clanName',
-  pinKey: 'editClanStick',
-  deleteKey: 'deleteClan',
-  idParam: 'clanId',
-  detailWindow: 'zupu_detail',
-  emptyToast: null,
-  refreshesOpener: true,
-  idOf: (row) => (row as ClanInfo).clanId,
-  view(row) {
-    const clan = row as ClanInfo;
-    return {
-      cover: coverText('clan', clan.clanSurname),
-      name: clan.clanName ?? '',
-      access: accessText(clan.clanStatus),
-      lines: [
-        `堂号：${orUnknown(clan.clanTitle)}`,
-        `地望：${orUnknown(clan.clanAddress)}`,
-        `入谱人数：${clan.memberCount ?? 0}`,
-      ],
-    };
-  },
-};
-
-const familyList: OwnListKind = {
-  kind: 'family',
-  title: '我的家谱',
-  noun: '家谱',
-  pageName: 'jiapu',
-  listKey: 'getFamilyListByUserId',
-  searchParam: 'search',
-  pinKey: 'editFamilyStick',
-  deleteKey: 'deleteFamily',
-  idParam: 'familyId',
-  detailWindow: 'jiapu_detail',
-  emptyToast: NO_DATA_TOAST,
-  refreshesOpener: false,
-  idOf: (row) => (row as FamilyInfo).familyId,
-  view(row) {
-    const family = row as FamilyInfo;
-    return {
-      cover: coverText('family', family.familySurname),
-      name: family.familyName ?? '',
-      access: accessText(family.familyStatus),
-      // The founder's name is shown as typed, empty included.
-      lines: [`创建人：${family.familyFounderName ?? ''}`],
-    };
-  },
-};
-
-export const ownListKinds = { zupu: clanList, jiapu: familyList } as const;
-
-export type OwnListWindow = keyof typeof ownListKinds;
 
 /** Rows per page of the own lists. */
 export const OWN_PAGE_COUNT = 5;
 
-/** The list call's parameters for one page. */
-export function pageParams(
-  list: OwnListKind,
-  userId: string,
-  search: string,
-  page: { pageIndex: number; pageCount: number },
-): Record<string, string | number> {
-  return { userId, [list.searchParam]: search, pageIndex: page.pageIndex, pageCount: page.pageCount };
+const refusedOrNothing = (kind: FirstPageKind) => kind === 'nothing' || kind === 'refused';
+
+/** The own-clan list stays silent when its first page brings nothing. */
+export const ownClanPaging = {
+  pageCount: OWN_PAGE_COUNT,
+} satisfies Omit<PaginatorOptions<ClanInfo>, 'fetch'>;
+
+/** The own-family list says so when its first page is refused or brings nothing. */
+export const ownFamilyPaging = {
+  pageCount: OWN_PAGE_COUNT,
+  firstPage: {
+    onAnswer: (kind: FirstPageKind) => {
+      if (refusedOrNothing(kind)) platform.toast(NO_DATA_TOAST);
+    },
+  },
+} satisfies Omit<PaginatorOptions<FamilyInfo>, 'fetch'>;
+
+/** Everything in which the own-clan list and the own-family list differ, besides the kind itself. */
+export interface OwnList<R> {
+  kind: KindEntry;
+  title: string;
+  paging: Omit<PaginatorOptions<R>, 'fetch'>;
+  /** What leaving the list announces, so that the screens showing pins and deletions reload. */
+  leaving: 'clanListLeft' | null;
+  /** One page, asked with the search text the list was loaded with. */
+  ask(call: Call, userId: string, search: string, page: PageRequest): Promise<PageResult<R>>;
+  idOf(row: R): Id;
+  detail(row: R): WindowLink;
+  view(row: R): RowView;
 }
+
+const clanList: OwnList<ClanInfo> = {
+  kind: genealogyKinds.clan,
+  title: '我的族谱',
+  paging: ownClanPaging,
+  leaving: 'clanListLeft',
+  ask: async (call, userId, search, page) =>
+    pageFrom(
+      await call(genealogyKinds.clan.keys.ownList, {
+        userId,
+        clanName: search,
+        pageIndex: page.pageIndex,
+        pageCount: page.pageCount,
+      }),
+      (answer) => answer.data?.list,
+    ),
+  idOf: genealogyKinds.clan.idOf,
+  detail: (row) => ({ id: genealogyKinds.clan.windows.detail, params: { clanId: row.clanId } }),
+  view: (clan) => ({
+    cover: genealogyKinds.clan.cover(clan.clanSurname),
+    name: clan.clanName ?? '',
+    access: accessText(clan.clanStatus),
+    lines: [
+      `堂号：${orUnknown(clan.clanTitle)}`,
+      `地望：${orUnknown(clan.clanAddress)}`,
+      `入谱人数：${clan.memberCount ?? 0}`,
+    ],
+  }),
+};
+
+const familyList: OwnList<FamilyInfo> = {
+  kind: genealogyKinds.family,
+  title: '我的家谱',
+  paging: ownFamilyPaging,
+  leaving: null,
+  ask: async (call, userId, search, page) =>
+    pageFrom(
+      await call(genealogyKinds.family.keys.ownList, {
+        userId,
+        search,
+        pageIndex: page.pageIndex,
+        pageCount: page.pageCount,
+      }),
+      (answer) => answer.data?.list,
+    ),
+  idOf: genealogyKinds.family.idOf,
+  detail: (row) => ({ id: genealogyKinds.family.windows.detail, params: { familyId: row.familyId } }),
+  view: (family) => ({
+    cover: genealogyKinds.family.cover(family.familySurname),
+    name: family.familyName ?? '',
+    access: accessText(family.familyStatus),
+    // The founder's name is shown as typed, empty included.
+    lines: [`创建人：${family.familyFounderName ?? ''}`],
+  }),
+};
+
+/** The own lists by their window ids. */
+export const ownLists = {
+  [genealogyKinds.clan.windows.ownList]: clanList,
+  [genealogyKinds.family.windows.ownList]: familyList,
+} as const;
+
+export type OwnListWindow = keyof typeof ownLists;
+export type OwnRow = ClanInfo | FamilyInfo;
+
+/** The list a window shows, for a screen serving both: each list is only ever handed its own rows. */
+export const ownListOf = (id: OwnListWindow): OwnList<OwnRow> =>
+  ownLists[id] as OwnList<never> as OwnList<OwnRow>;

@@ -1,8 +1,7 @@
-import { codeIs, type Id } from '@solvane/contract';
+import type { Id } from '@solvane/contract';
 import { platform } from '@/platform';
-import type { AjaxOptions } from '@/service/ajax';
-import { ajaxAnswer } from '@/state/paginator';
-import type { OwnListKind } from './ownLists';
+import type { Call } from '@/service/call';
+import type { KindEntry } from './kinds';
 
 export type RowAction = 'pin' | 'delete';
 
@@ -10,15 +9,15 @@ export const CONFIRM_TITLE = '温馨提示';
 const CONFIRM_BUTTONS = ['取消', '确定'] as const;
 
 /** The question each action asks before it is sent. */
-export function confirmText(action: RowAction, list: Pick<OwnListKind, 'noun'>): string {
-  return action === 'pin' ? `确认置顶该${list.noun}?` : `确认删除该${list.noun}?`;
+export function confirmText(action: RowAction, kind: Pick<KindEntry, 'noun'>): string {
+  return action === 'pin' ? `确认置顶该${kind.noun}?` : `确认删除该${kind.noun}?`;
 }
 
 const doneToast: Record<RowAction, string> = { pin: '置顶成功', delete: '删除成功' };
 
 export interface RowActionContext {
-  /** The window's own `ajax`, so that an answer for a closed list is dropped. */
-  send: (options: Omit<AjaxOptions<unknown>, 'owner'>) => void;
+  /** The window's own `call`, so that an answer for a closed list is dropped. */
+  call: Call;
   userId: string;
   /** Reloads the list from its first page. */
   refresh(): void;
@@ -31,20 +30,18 @@ export interface RowActionContext {
  */
 export async function actOnRow(
   action: RowAction,
-  list: OwnListKind,
+  kind: KindEntry,
   id: Id,
   context: RowActionContext,
 ): Promise<boolean> {
-  const confirmed = await platform.confirm(confirmText(action, list), {
+  const confirmed = await platform.confirm(confirmText(action, kind), {
     title: CONFIRM_TITLE,
     buttons: CONFIRM_BUTTONS,
   });
   if (!confirmed) return false;
-  const answer = await ajaxAnswer(context.send, {
-    url: action === 'pin' ? list.pinKey : list.deleteKey,
-    data: { userId: context.userId, [list.idParam]: id },
-  }).catch(() => null);
-  if (!codeIs(answer as { code?: unknown } | null, 200)) return false;
+  const key = action === 'pin' ? kind.keys.pin : kind.keys.delete;
+  const outcome = await context.call(key, { userId: context.userId, ...kind.ref(id) });
+  if (outcome.kind !== 'done') return false;
   platform.toast(doneToast[action]);
   context.refresh();
   return true;

@@ -1,6 +1,7 @@
 import type { Id } from '@solvane/contract';
 import { comingScreen } from '@/shell/coming';
 import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
+import type { PageType } from './kinds';
 
 const ownGenealogies = () => import('./OwnListScreen.vue');
 const genealogyDetail = () => import('./DetailScreen.vue');
@@ -15,12 +16,16 @@ export const genealogyScreens = declareWindows({
   quickFix: { screen: () => import('./QuickFixScreen.vue') },
   zupu: { screen: ownGenealogies, reloadOn: { genealogyCreated: (change) => change.kind === 'clan' } },
   jiapu: { screen: ownGenealogies, reloadOn: { genealogyCreated: (change) => change.kind === 'family' } },
-  create_pu: { screen: () => import('./CreateScreen.vue'), params: params<{ pageName: 'zupu' | 'jiapu' }>() },
+  create_pu: { screen: () => import('./CreateScreen.vue'), params: params<{ pageName: PageType }>() },
   zupu_detail: { screen: genealogyDetail, params: params<{ clanId: Id } & Concern>() },
   jiapu_detail: { screen: genealogyDetail, params: params<{ familyId: Id } & Concern>() },
   pu_follow: { screen: () => import('./follow/FollowScreen.vue'), params: params<{ search?: string }>() },
 
-  zupu_introduce: { screen: comingScreen, title: '族谱介绍', params: params<{ clanId: Id; clanSummary: string }>() },
+  zupu_introduce: {
+    screen: comingScreen,
+    title: '族谱介绍',
+    params: params<{ clanId: Id; clanSummary: string }>(),
+  },
   jiapu_introduce: {
     screen: comingScreen,
     title: '家谱介绍',
@@ -34,25 +39,25 @@ export const genealogyScreens = declareWindows({
   jiafengjiaxun: {
     screen: comingScreen,
     title: '编辑',
-    params: params<{ pageType: 'zupu' | 'jiapu'; pageId: Id; pageData: string }>(),
+    params: params<{ pageType: PageType; pageId: Id; pageData: string }>(),
   },
   zupu_members: { screen: comingScreen, title: '族谱成员', params: params<{ clanId: Id }>() },
   jiapu_members: { screen: comingScreen, title: '家谱成员', params: params<{ familyId: Id }>() },
   zupu_identity_check: {
     screen: comingScreen,
     title: '身份认证',
-    params: params<{ pageType: 'zupu' | 'jiapu'; pageId: Id }>(),
+    params: params<{ pageType: PageType; pageId: Id }>(),
   },
   zupu_identity_notice: {
     screen: comingScreen,
     title: '管理',
-    params: params<{ pageType: 'zupu' | 'jiapu'; pageId: Id }>(),
+    params: params<{ pageType: PageType; pageId: Id }>(),
   },
   zupu_identity_notice_detail: { screen: comingScreen },
   zupu_identity_notice_my: {
     screen: comingScreen,
     title: '管理',
-    params: params<{ pageType: 'zupu' | 'jiapu'; pageId: Id }>(),
+    params: params<{ pageType: PageType; pageId: Id }>(),
   },
   elders: { screen: comingScreen, title: '理事会', params: params<{ clanId: Id }>() },
   elders_add: { screen: comingScreen },

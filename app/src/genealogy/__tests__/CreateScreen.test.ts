@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFRESH_PAGE } from '@/shell/windowIds';
+import { REFRESH_PAGE } from '@/shell/changes';
 import { addListener, findWindow, openWindow, windowStack } from '@/shell/windows';
 import { platform, toasts } from '../../../test/fakePlatform';
 import { pressControl, probeScreen, settle } from '../../../test/shell';
@@ -25,7 +25,7 @@ beforeEach(() => {
   );
 });
 
-async function openCreate(pageName: string, opener?: 'zupu' | 'jiapu') {
+async function openCreate(pageName: 'zupu' | 'jiapu', opener?: 'zupu' | 'jiapu') {
   openWindow('quickFix', undefined, { screen: probeScreen });
   if (opener) openWindow(opener, undefined, { screen: probeScreen });
   openWindow('create_pu', { pageName });

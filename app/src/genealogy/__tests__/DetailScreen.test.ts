@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WindowParams } from '@/shell/windows';
-import { findWindow, openWindow, windowStack } from '@/shell/windows';
+import type { WindowParams } from '@/shell/declarations';
+import { findWindow, openLink, openWindow, type WindowLink, windowStack } from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../../test/fakePlatform';
 import { pressControl, probeScreen, settle } from '../../../test/shell';
@@ -36,7 +36,7 @@ function clanAnswers(data: object, count = 4) {
 
 async function openDetail(id: 'zupu_detail' | 'jiapu_detail', params: WindowParams) {
   openWindow('index_cj', undefined, { screen: probeScreen });
-  openWindow(id, params);
+  openLink({ id, params } as WindowLink);
   const wrapper = await mountScreens();
   await settle();
   const detail = () => wrapper.get(`[data-window="${id}"]`);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { REFRESH_PAGE } from '@/shell/windowIds';
+import { REFRESH_PAGE } from '@/shell/changes';
 import { findWindow, openWindow, sendEvent, windowStack } from '@/shell/windows';
 import { toasts } from '../../../test/fakePlatform';
 import { settle } from '../../../test/shell';

@@ -1,6 +1,6 @@
 import { List } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFRESH_PAGE } from '@/shell/windowIds';
+import { REFRESH_PAGE } from '@/shell/changes';
 import { addListener, findWindow, goBack, openWindow } from '@/shell/windows';
 import { platform, toasts } from '../../../test/fakePlatform';
 import { probeScreen, settle } from '../../../test/shell';

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasScreen } from '@/shell/registry';
-import type { WindowId } from '@/shell/windowIds';
-import { findWindow, openWindow, windowStack } from '@/shell/windows';
+import { declarationOf, type WindowId } from '@/shell/declarations';
+import { findWindow, openLink, openWindow, type WindowLink, windowStack } from '@/shell/windows';
 import { resetFakePlatform } from '../../../test/fakePlatform';
 import { closeAllWindows, mountStack, probeScreen } from '../../../test/shell';
 import { type DetailSubject, firstMenu, noticeTarget, secondMenu } from '../detailMenus';
@@ -20,7 +19,9 @@ const subjects: DetailSubject[] = [
 
 const opened: WindowId[] = [
   ...subjects.flatMap((subject) =>
-    [...firstMenu(subject), ...secondMenu(subject), noticeTarget(subject)].map((entry) => entry.window),
+    [...firstMenu(subject), ...secondMenu(subject), noticeTarget(subject)].map((entry) =>
+      'link' in entry ? entry.link.id : entry.id,
+    ),
   ),
   'pu_follow',
   'family_history_detail',
@@ -31,7 +32,7 @@ const opened: WindowId[] = [
 
 describe('windows the genealogy screens open', () => {
   it.each([...new Set(opened)])('%s has a screen', (id) => {
-    expect(hasScreen(id)).toBe(true);
+    expect(declarationOf(id)?.screen).toBeTypeOf('function');
   });
 
   it.each([
@@ -40,7 +41,7 @@ describe('windows the genealogy screens open', () => {
     ['myAlbum', '家族相册'],
   ] as const)('%s opens in its frame with a back arrow until it is built', async (id, title) => {
     openWindow('index_cj', undefined, { screen: probeScreen });
-    openWindow(id);
+    openLink({ id } as WindowLink);
     const wrapper = await mountStack();
     const frame = wrapper.get(`[data-window="${id}"]`);
     expect(frame.get('h1').text()).toBe(title);

@@ -1,9 +1,9 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ajax } from '@/service/ajax';
+import { callFor } from '@/service/call';
 import { platform, toasts } from '../../../test/fakePlatform';
 import { useMockServer } from '../../../test/mockServer';
-import { ownListKinds } from '../ownLists';
+import { genealogyKinds } from '../kinds';
 import { actOnRow, type RowAction } from '../rowActions';
 
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
@@ -16,8 +16,9 @@ function answering(path: string, response: () => Response) {
 
 function run(action: RowAction, list: 'zupu' | 'jiapu', id: string) {
   const refresh = vi.fn();
-  const done = actOnRow(action, ownListKinds[list], id, {
-    send: (options) => ajax({ ...options, owner: null }),
+  const kind = list === 'zupu' ? genealogyKinds.clan : genealogyKinds.family;
+  const done = actOnRow(action, kind, id, {
+    call: callFor(null),
     userId: 'u1',
     refresh,
   });

@@ -1,4 +1,5 @@
 import type { Id } from '@solvane/contract';
+import type { WindowParamMap } from '@/shell/declarations';
 import type { EditorAction } from './editorActions';
 import { type ChartState, middleFamily } from './generationChart';
 import { elementAt } from './memberFields';
@@ -31,7 +32,8 @@ export interface AddTarget {
   hasFather: boolean;
 }
 
-export type EditorParamsOut = Record<string, Id>;
+/** The editor's parameters besides its action. */
+export type EditorParamsOut = Omit<WindowParamMap['shitu_member_edit'], 'action'>;
 export type AddChoice = { toast: string } | { action: EditorAction; params: EditorParamsOut };
 
 /**

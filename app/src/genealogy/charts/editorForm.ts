@@ -1,5 +1,4 @@
 import { birthOrders, type CodeEntry } from '@solvane/contract';
-import type { WindowId } from '@/shell/windowIds';
 import { type EditorSetup, isEdit, offeredTypes } from './editorActions';
 import { type DetailMember, isMissingPicture, UNNAMED } from './memberFields';
 
@@ -184,8 +183,14 @@ export const SUBMIT_RESULTS: Readonly<Record<SubmitRoute, SubmitResult>> = {
   upload: { waiting: '提交中', toast: '提交成功', backAfterMs: 800 },
 };
 
-/** Who reloads after a submit; an edit may have come from the profile and the table chart. */
-export const refreshedAfter = (setup: EditorSetup): readonly WindowId[] =>
-  isEdit(setup.action) ? ['shitu', 'putu_member', 'putu'] : ['shitu'];
+/** What a submit announces: an edit may show in the profile and the table chart, an add in the generation chart. */
+export type SubmitChange =
+  | { change: 'memberAdded'; data: { clanId: string } }
+  | { change: 'memberEdited'; data: { clanId: string; memberId: string } };
+
+export const changeAfter = (setup: EditorSetup): SubmitChange =>
+  isEdit(setup.action)
+    ? { change: 'memberEdited', data: { clanId: setup.clanId, memberId: setup.memberId } }
+    : { change: 'memberAdded', data: { clanId: setup.clanId } };
 
 export const SUBMIT_REFUSED_TOAST = '网络连接异常';

@@ -1,4 +1,5 @@
-import { codeIs, type Id, type MemberRecord } from '@solvane/contract';
+import type { ChartRecord, Id, MemberRecord } from '@solvane/contract';
+import type { Outcome } from '@/service/call';
 import { spouseRankLabel } from './generationText';
 import { elementAt, listElements } from './memberFields';
 
@@ -56,25 +57,24 @@ export function chartQuery(clanId: Id, state: ChartState, kind: QueryKind) {
   };
 }
 
-export interface ChartAnswer {
-  code?: unknown;
-  data?: { firstList?: unknown; secondeList?: unknown; thirdList?: unknown } | null;
-}
+/** A chart call that was answered; a failed one changes nothing. */
+export type ChartOutcome = Exclude<Outcome<'getClanGenerationChart'>, { kind: 'failed' }>;
 
-const families = (list: unknown): ChartFamily[] =>
-  Array.isArray(list) ? list.filter((r): r is ChartFamily => !!r && typeof r === 'object') : [];
+const families = (list: readonly ChartRecord[] | null | undefined): ChartFamily[] =>
+  Array.isArray(list) ? list.filter((r) => !!r && typeof r === 'object') : [];
 
 /** Takes a chart answer; a kind-2 answer leaves the middle band and its position alone. */
-export function applyChartAnswer(state: ChartState, kind: QueryKind, answer: ChartAnswer): boolean {
-  if (!codeIs(answer, 200)) {
+export function applyChartAnswer(state: ChartState, kind: QueryKind, outcome: ChartOutcome): boolean {
+  if (outcome.kind !== 'done') {
     state.upper = [];
     state.middle = [];
     state.lower = [];
     return false;
   }
-  state.upper = families(answer.data?.firstList);
-  if (kind !== 2) state.middle = families(answer.data?.secondeList);
-  state.lower = families(answer.data?.thirdList);
+  const data = outcome.answer.data;
+  state.upper = families(data?.firstList);
+  if (kind !== 2) state.middle = families(data?.secondeList);
+  state.lower = families(data?.thirdList);
   if (kind === 0) {
     state.midIdx = 0;
     state.wifeFlag = 0;
@@ -197,7 +197,7 @@ export function memberDeleted(state: ChartState): QueryKind {
 }
 
 /** Takes an answer and gives the query that must follow it, if any. */
-export function receiveChart(state: ChartState, kind: QueryKind, answer: ChartAnswer): QueryKind | null {
-  if (!applyChartAnswer(state, kind, answer)) return null;
+export function receiveChart(state: ChartState, kind: QueryKind, outcome: ChartOutcome): QueryKind | null {
+  if (!applyChartAnswer(state, kind, outcome)) return null;
   return kind === 1 ? landOnAnchor(state) : null;
 }

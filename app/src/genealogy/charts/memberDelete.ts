@@ -1,6 +1,6 @@
-import { codeIs, type Id } from '@solvane/contract';
+import type { Id } from '@solvane/contract';
 import { platform } from '@/platform';
-import type { AjaxOptions } from '@/service/ajax';
+import type { Call } from '@/service/call';
 
 export const DELETE_CONFIRM = '删除成员将会将其后代成员一起删除，确定？';
 export const DELETE_CONFIRM_OPTIONS = { title: '温馨提示', buttons: ['取消', '确定'] } as const;
@@ -13,28 +13,20 @@ export interface DeleteTarget {
   wifeIndex: number;
 }
 
-type Send = (options: Omit<AjaxOptions<{ code?: unknown }>, 'owner'>) => void;
-
 /**
  * Deletes a member with his descendants after the user confirms. Resolves true once the server has
- * deleted; a refusal or a failure only closes the waiting indicator (the service client toasts failures).
+ * deleted; a refusal or a failure only closes the waiting indicator (the call toasts failures).
  */
-export async function deleteMember(send: Send, target: DeleteTarget): Promise<boolean> {
+export async function deleteMember(call: Call, target: DeleteTarget): Promise<boolean> {
   if (!(await platform.confirm(DELETE_CONFIRM, DELETE_CONFIRM_OPTIONS))) return false;
   platform.showWaiting('删除中');
-  return new Promise<boolean>((resolve) => {
-    let deleted = false;
-    send({
-      url: 'deleteClanMember',
-      data: { memberId: target.memberId, clanId: target.clanId, wifeIndex: target.wifeIndex },
-      success: (answer) => {
-        deleted = codeIs(answer, 200);
-      },
-      ajaxAfter: () => {
-        platform.closeWaiting();
-        if (deleted) platform.toast(DELETED_TOAST);
-        resolve(deleted);
-      },
-    });
+  const outcome = await call('deleteClanMember', {
+    memberId: target.memberId,
+    clanId: target.clanId,
+    wifeIndex: target.wifeIndex,
   });
+  platform.closeWaiting();
+  const deleted = outcome.kind === 'done';
+  if (deleted) platform.toast(DELETED_TOAST);
+  return deleted;
 }

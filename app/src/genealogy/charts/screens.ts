@@ -5,7 +5,8 @@ import { declareWindows, type ParamsOf, params, type WindowParams } from '@/shel
 type Clan = { clanId: Id; clanType?: Id };
 
 /** Whether a change of one clan's members concerns a window showing that clan. */
-const sameClan = (change: { clanId: Id }, shown: WindowParams) => String(change.clanId) === String(shown.clanId);
+const sameClan = (change: { clanId: Id }, shown: WindowParams) =>
+  String(change.clanId) === String(shown.clanId);
 
 export const chartScreens = declareWindows({
   relational_map: { screen: () => import('./RelationalMapScreen.vue'), params: params<Clan>() },

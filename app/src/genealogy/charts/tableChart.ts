@@ -1,4 +1,5 @@
-import { codeIs, type Id, type MemberRecord } from '@solvane/contract';
+import type { Id, MemberRecord } from '@solvane/contract';
+import type { Outcome } from '@/service/call';
 import { listElements, nameOrUnnamed } from './memberFields';
 
 /** One vertical column of the book page: a member heading his family, or one of his spouses. */
@@ -114,19 +115,20 @@ export interface TablePage {
   columns: PersonColumn[];
 }
 
-export interface TableAnswer {
-  code?: unknown;
-  data?: { generation?: unknown; generationName?: unknown; list?: unknown } | null;
-}
+/** A table call that was answered; a failed one changes nothing. */
+export type TableOutcome = Exclude<Outcome<'getClanTableChart'>, { kind: 'failed' }>;
 
 /** A new page to show, or the toast that leaves the page shown so far. */
-export function readTableAnswer(answer: TableAnswer, asked: number): { page: TablePage } | { toast: string } {
-  if (codeIs(answer, 100)) return { toast: EMPTY_GENEALOGY_TOAST };
-  if (!codeIs(answer, 200)) return { toast: REFUSED_TOAST };
-  const data = answer.data ?? {};
+export function readTableAnswer(
+  outcome: TableOutcome,
+  asked: number,
+): { page: TablePage } | { toast: string } {
+  if (outcome.kind === 'nothing') return { toast: EMPTY_GENEALOGY_TOAST };
+  if (outcome.kind !== 'done') return { toast: REFUSED_TOAST };
+  const data: Partial<typeof outcome.answer.data> = outcome.answer.data ?? {};
   const generation = Number.parseInt(String(data.generation ?? ''), 10);
   const held = Number.isNaN(generation) ? asked : generation;
-  const list = Array.isArray(data.list) ? (data.list as TableRecord[]) : [];
+  const list: readonly TableRecord[] = Array.isArray(data.list) ? data.list : [];
   if (list.length === 0) return { toast: emptyGenerationToast(held) };
   return {
     page: {

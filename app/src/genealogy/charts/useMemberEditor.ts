@@ -1,21 +1,22 @@
-import { birthOrders, codeIs, doubleHours, sexes } from '@solvane/contract';
+import { birthOrders, doubleHours, type Params, sexes } from '@solvane/contract';
 import { onBeforeUnmount, reactive } from 'vue';
 import { captureSinglePicture } from '@/media/capture';
 import { type PickedFile, platform } from '@/platform';
+import { announce } from '@/shell/changes';
 import { useWindow } from '@/shell/useWindow';
 import { sendEvent } from '@/shell/windows';
-import { State } from '@/state/State';
-import { Util } from '@/state/Util';
-import { type EditorParams, editorSetup, isEdit, offeredTypes } from './editorActions';
+import { checkInputDate } from '@/state/dates';
+import { mayChangeClan } from '@/state/roleCheck';
+import { editorSetup, isEdit, offeredTypes } from './editorActions';
 import {
   addFields,
+  changeAfter,
   checkSubmit,
   type EditorForm,
   editFields,
   emptyEditorForm,
   type Field,
   formFromMember,
-  refreshedAfter,
   SUBMIT_CONFIRM,
   SUBMIT_REFUSED_TOAST,
   SUBMIT_RESULTS,
@@ -25,10 +26,11 @@ import { BACK_AFTER_DELETE_MS, deleteMember } from './memberDelete';
 import { readDetailMember } from './memberFields';
 
 type HourField = 'memberSolarBirthtime' | 'memberSolarDeathtime';
+type SubmitKey = 'addClanMember' | 'editClanMember';
 
 /** The member editor's state and actions: load for an edit, pickers, submit and delete. */
 export function useMemberEditor() {
-  const win = useWindow<EditorParams>();
+  const win = useWindow<'shitu_member_edit'>();
   const setup = editorSetup(win.params);
   const editing = isEdit(setup.action);
   const form = reactive(emptyEditorForm(setup)) as EditorForm;
@@ -38,14 +40,9 @@ export function useMemberEditor() {
   let busy = false;
 
   if (editing) {
-    win.ajax<{ code?: unknown; data?: { member?: unknown } | null }>({
-      url: 'getClanMemberById',
-      type: 'get',
-      data: { clanId: setup.clanId, memberId: setup.memberId },
-      success: (answer) => {
-        if (codeIs(answer, 200))
-          Object.assign(form, formFromMember(setup, readDetailMember(answer.data?.member), form));
-      },
+    void win.call('getClanMemberById', { clanId: setup.clanId, memberId: setup.memberId }).then((outcome) => {
+      if (outcome.kind === 'done')
+        Object.assign(form, formFromMember(setup, readDetailMember(outcome.answer.data?.member), form));
     });
   }
 
@@ -89,42 +86,32 @@ export function useMemberEditor() {
   function succeed(route: 'form' | 'upload'): void {
     const result = SUBMIT_RESULTS[route];
     platform.toast(result.toast);
-    for (const id of refreshedAfter(setup)) Util.refreshOpener(id);
+    const { change, data } = changeAfter(setup);
+    if (change === 'memberAdded') announce(change, data);
+    else announce(change, data);
     if (result.backAfterMs === 0) win.goBack();
     else setTimeout(win.goBack, result.backAfterMs);
   }
 
-  function sendForm(key: 'addClanMember' | 'editClanMember', fields: Field[]): void {
-    let done = false;
-    win.ajax<{ code?: unknown }>({
-      url: key,
-      data: Object.fromEntries(fields),
-      success: (answer) => {
-        if (!codeIs(answer, 200)) {
-          platform.toast(SUBMIT_REFUSED_TOAST);
-          return;
-        }
-        done = true;
-        succeed('form');
-      },
-      ajaxAfter: () => {
-        if (!done) busy = false;
-      },
-    });
+  /** The fields are the endpoint's own, in the order addFields and editFields give them. */
+  const paramsOf = (fields: Field[]) => Object.fromEntries(fields) as unknown as Params<SubmitKey>;
+
+  async function sendForm(key: SubmitKey, fields: Field[]): Promise<void> {
+    const outcome = await win.call(key, paramsOf(fields));
+    if (outcome.kind === 'done') {
+      succeed('form');
+      return;
+    }
+    // A failed call has shown the network toast already.
+    if (outcome.kind !== 'failed') platform.toast(SUBMIT_REFUSED_TOAST);
+    busy = false;
   }
 
-  async function sendUpload(
-    key: 'addClanMember' | 'editClanMember',
-    fields: Field[],
-    file: File,
-  ): Promise<void> {
+  async function sendUpload(key: SubmitKey, fields: Field[], file: File): Promise<void> {
     platform.showWaiting(SUBMIT_RESULTS.upload.waiting ?? '');
-    const task = win.upload(key);
-    for (const [name, value] of fields) task.addData(name, value);
-    task.addFile('file', file);
-    const { status } = await task.start();
+    const outcome = await win.call(key, paramsOf(fields), { files: [{ key: 'file', file }] });
     platform.closeWaiting();
-    if (status === 200) {
+    if (outcome.kind === 'done') {
       succeed('upload');
       return;
     }
@@ -134,12 +121,7 @@ export function useMemberEditor() {
 
   async function submit(): Promise<void> {
     if (busy) return;
-    const check = checkSubmit(
-      form,
-      setup,
-      () => Util.hasZupuAuth(State.getZupuAuth(), '1,3'),
-      Util.checkInputDate,
-    );
+    const check = checkSubmit(form, setup, () => mayChangeClan('chart'), checkInputDate);
     if (!check.pass) {
       if (check.clear) form[check.clear] = '';
       if (check.toast) platform.toast(check.toast);
@@ -156,13 +138,13 @@ export function useMemberEditor() {
       : addFields(form, setup, check.generation);
     const file = form.picture.file;
     if (submitRoute(form.picture) === 'upload' && file) await sendUpload(key, fields, file);
-    else sendForm(key, fields);
+    else await sendForm(key, fields);
   }
 
   async function remove(): Promise<void> {
     if (busy || !editing) return;
     busy = true;
-    const deleted = await deleteMember(win.ajax, {
+    const deleted = await deleteMember(win.call, {
       memberId: setup.memberId,
       clanId: setup.clanId,
       wifeIndex: setup.wifeIndex,

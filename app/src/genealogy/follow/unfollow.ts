@@ -1,16 +1,15 @@
-import { codeIs } from '@solvane/contract';
+import type { ConcernItem } from '@solvane/contract';
 import { platform } from '@/platform';
-import type { AjaxOptions } from '@/service/ajax';
-import { ajaxAnswer } from '@/state/paginator';
-import { type FollowRow, unfollowCall } from './followList';
+import type { Call } from '@/service/call';
+import { unfollowCall } from './followList';
 
 export const UNFOLLOW_QUESTION = '确认取消关注此谱?';
 export const UNFOLLOW_DONE = '取关成功';
 const DIALOG = { title: '温馨提示', buttons: ['取消', '确定'] } as const;
 
 export interface UnfollowContext {
-  /** The window's own `ajax`, so that an answer for a closed list is dropped. */
-  send: (options: Omit<AjaxOptions<unknown>, 'owner'>) => void;
+  /** The window's own `call`, so that an answer for a closed list is dropped. */
+  call: Call;
   userId: string;
   /** Reloads the list from its first page. */
   refresh(): void;
@@ -23,13 +22,14 @@ export interface UnfollowContext {
 export function createUnfollower(context: UnfollowContext) {
   let busy = false;
 
-  async function unfollow(row: FollowRow): Promise<boolean> {
+  async function unfollow(row: ConcernItem): Promise<boolean> {
     if (busy) return false;
     busy = true;
     try {
       if (!(await platform.confirm(UNFOLLOW_QUESTION, DIALOG))) return false;
-      const answer = await ajaxAnswer(context.send, unfollowCall(row, context.userId)).catch(() => null);
-      if (!codeIs(answer as { code?: unknown } | null, 200)) return false;
+      const { url, data } = unfollowCall(row, context.userId);
+      const outcome = await context.call(url, data);
+      if (outcome.kind !== 'done') return false;
       platform.toast(UNFOLLOW_DONE);
       context.refresh();
       return true;

@@ -1,6 +1,13 @@
 import type { DOMWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addListener, findWindow, openWindow, type WindowParams } from '@/shell/windows';
+import {
+  addListener,
+  findWindow,
+  openLink,
+  openWindow,
+  type WindowLink,
+  type WindowParams,
+} from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../../../test/fakePlatform';
 import { pressControl, probeScreen, screenTests, settle } from '../../../../test/shell';
@@ -27,12 +34,14 @@ const ADD_SON = {
 async function openEditor(params: WindowParams) {
   openWindow('app', undefined, { screen: probeScreen });
   const events: string[] = [];
-  for (const id of ['shitu', 'putu', 'putu_member'] as const) {
-    const win = openWindow(id, undefined, { screen: probeScreen });
+  // The probes show the clan and the member being edited, as the windows the editor comes from do.
+  const shown = { clanId: params.clanId, memberId: params.memberId };
+  for (const id of ['shitu', 'putu_member', 'putu'] as const) {
+    const win = openLink({ id, params: shown } as WindowLink, { screen: probeScreen });
     for (const name of ['refreshPage', 'deleteWife', 'deleteMe'])
       addListener(win, name, () => events.push(`${id}:${name}`));
   }
-  openWindow('shitu_member_edit', params);
+  openLink({ id: 'shitu_member_edit', params } as WindowLink);
   const wrapper = await mountScreens();
   const editor = () => wrapper.get('[data-window="shitu_member_edit"]');
   const field = (label: string): DOMWrapper<Element> => {

@@ -20,7 +20,9 @@ const member = {
 async function openProfile() {
   openWindow('app', undefined, { screen: probeScreen });
   const reloads: string[] = [];
-  addListener(openWindow('putu', undefined, { screen: probeScreen }), 'refreshPage', () => reloads.push('putu'));
+  addListener(openWindow('putu', { clanId: 'c9' }, { screen: probeScreen }), 'refreshPage', () =>
+    reloads.push('putu'),
+  );
   openWindow('putu_member', { memberId: 'w1', clanId: 'c9', action: 'editWife', wifeIndex: 1 });
   const wrapper = await mountScreens();
   await settle();

@@ -1,17 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { WindowDeclaration } from '@/shell/declarations';
 import { type EditorAction, editorSetup, offeredTypes } from '../editorActions';
 import {
   addFields,
+  changeAfter,
   checkSubmit,
   type EditorForm,
   editFields,
   emptyEditorForm,
   formFromMember,
-  refreshedAfter,
   SUBMIT_TOASTS,
   submitRoute,
 } from '../editorForm';
 import { readDetailMember } from '../memberFields';
+import { chartScreens } from '../screens';
 
 const related = {
   clanId: 'c9',
@@ -159,11 +161,23 @@ describe('the fields sent', () => {
     expect(submitRoute(picture)).toBe(route);
   });
 
-  it.each<[EditorAction, string[]]>([
-    ['addWife', ['shitu']],
-    ['editMe', ['shitu', 'putu_member', 'putu']],
-  ])('%s reloads %j', (action, windows) => {
-    expect(refreshedAfter(filled(action).setup)).toEqual(windows);
+  it.each<[EditorAction, ReturnType<typeof changeAfter>, string[]]>([
+    ['addWife', { change: 'memberAdded', data: { clanId: 'c9' } }, ['shitu']],
+    [
+      'editMe',
+      { change: 'memberEdited', data: { clanId: 'c9', memberId: 'm7' } },
+      ['shitu', 'putu_member', 'putu'],
+    ],
+  ])('%s announces %j, which reloads %j', (action, change, windows) => {
+    const announced = changeAfter(filled(action).setup);
+    expect(announced).toEqual(change);
+    const reloading = Object.entries(chartScreens)
+      .filter(([, declaration]) => {
+        const rule = (declaration as WindowDeclaration).reloadOn?.[announced.change];
+        return rule !== undefined;
+      })
+      .map(([id]) => id);
+    expect(reloading.sort()).toEqual([...windows].sort());
   });
 });
 

@@ -16,7 +16,7 @@ import {
   slideChanged,
   spouseDeleted,
 } from '../generationChart';
-import { family } from './chartFixtures';
+import { answered, family } from './chartFixtures';
 
 const father = family('f1', '王父', 2).spouse('mo1', '张氏').build();
 const me = family('m1', '王一', 3).spouse('w1', '李氏').spouse('w2', '赵氏').spouse('w3', '钱氏').build();
@@ -28,10 +28,11 @@ function chart(parts: Partial<ChartState> = {}): ChartState {
   return { ...emptyChart(), upper: [father], middle: [me, brother], lower: [son, daughter], ...parts };
 }
 
-const answer = (first: ChartFamily[], second: ChartFamily[], third: ChartFamily[], code: unknown = 200) => ({
-  code,
-  data: { firstList: first, secondeList: second, thirdList: third },
-});
+const answer = (first: ChartFamily[], second: ChartFamily[], third: ChartFamily[], code: unknown = 200) =>
+  answered('getClanGenerationChart', {
+    code,
+    data: { firstList: first, secondeList: second, thirdList: third },
+  });
 
 describe('chart answers', () => {
   it('a kind-2 answer keeps the middle band and its slide', () => {

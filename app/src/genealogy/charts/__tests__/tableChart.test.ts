@@ -10,6 +10,7 @@ import {
   relationLines,
   type TableRecord,
 } from '../tableChart';
+import { answered } from './chartFixtures';
 
 const head = (parts: Partial<TableRecord>): TableRecord => ({ memberId: 'm1', memberName: '王一', ...parts });
 
@@ -115,12 +116,12 @@ describe('paging and answers', () => {
     ['an empty genealogy', { code: 100, data: {} }, { toast: EMPTY_GENEALOGY_TOAST }],
     ['a refusal', { code: 400, data: {} }, { toast: '网络连接异常' }],
   ])('%s only toasts', (_case, answer, outcome) => {
-    expect(readTableAnswer(answer, 7)).toEqual(outcome);
+    expect(readTableAnswer(answered('getClanTableChart', answer), 7)).toEqual(outcome);
   });
 
   it('a generation with members becomes the page, as the answer numbers it', () => {
     const answer = { code: '200', data: { generation: '3', generationName: '德', list: [head({})] } };
-    expect(readTableAnswer(answer, 9)).toEqual({
+    expect(readTableAnswer(answered('getClanTableChart', answer), 9)).toEqual({
       page: { generation: 3, generationName: '德', columns: buildColumns([head({})]) },
     });
   });

@@ -1,12 +1,12 @@
+import type { ConcernItem } from '@solvane/contract';
 import { List } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFRESH_PAGE } from '@/shell/windowIds';
+import { REFRESH_PAGE } from '@/shell/changes';
 import { findWindow, openWindow, sendEvent } from '@/shell/windows';
 import { toasts } from '../../../../test/fakePlatform';
 import { probeScreen } from '../../../../test/shell';
 import { genealogyScreenTests, idle } from '../../__tests__/screenTests';
 import { ok, refused, scriptedServer } from '../../__tests__/scriptedServer';
-import type { FollowRow } from '../followList';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   api.answer('get', 'family/getFamilyInfoByFamilyId', refused());
 });
 
-const followedClan = (n: number): FollowRow => ({
+const followedClan = (n: number): ConcernItem => ({
   id: n,
   type: 0,
   concernType: 0,
@@ -131,8 +131,8 @@ describe('the following screen', () => {
   });
 
   it('offers "取关" on followed rows only and opens a found one with the relation "no"', async () => {
-    const found: FollowRow = { ...followedClan(2), concernType: '', status: 0 };
-    const family: FollowRow = {
+    const found: ConcernItem = { ...followedClan(2), concernType: '', status: 0 };
+    const family: Partial<ConcernItem> = {
       id: 3,
       type: 1,
       concernType: 0,

@@ -1,13 +1,10 @@
+import type { ConcernItem } from '@solvane/contract';
 import { describe, expect, it } from 'vitest';
-import {
-  canUnfollow,
-  detailTarget,
-  type FollowRow,
-  firstPageRefusal,
-  rowKey,
-  rowView,
-  unfollowCall,
-} from '../followList';
+import { canUnfollow, detailTarget, firstPageRefusal, rowKey, rowView, unfollowCall } from '../followList';
+
+/** A row as the server may send it: fields missing, or numbers as text; the list reads it defensively. */
+type FollowRow = { [K in keyof ConcernItem]?: ConcernItem[K] | string | number | null };
+const asRow = (row: FollowRow) => row as ConcernItem;
 
 const clan: FollowRow = {
   id: 7,
@@ -62,7 +59,7 @@ describe('a row', () => {
       { cover: '陈氏家谱', name: '陈家', access: '不公开', lines: ['创建人：'] },
     ],
   ])('shows a %s', (_case, row, view) => {
-    expect(rowView(row)).toEqual(view);
+    expect(rowView(asRow(row))).toEqual(view);
   });
 
   it.each<[FollowRow['concernType'], boolean]>([
@@ -73,39 +70,35 @@ describe('a row', () => {
     [1, false],
     [2, false],
   ])('with relation %j offers "取关": %s', (concernType, offered) => {
-    expect(canUnfollow({ ...clan, concernType })).toBe(offered);
+    expect(canUnfollow(asRow({ ...clan, concernType }))).toBe(offered);
   });
 
   it.each<[string, FollowRow, ReturnType<typeof detailTarget>]>([
-    ['a followed clan', clan, { window: 'zupu_detail', params: { clanId: 7, concernType: 0 } }],
-    [
-      'a family found by search',
-      family,
-      { window: 'jiapu_detail', params: { familyId: 7, concernType: 'no' } },
-    ],
+    ['a followed clan', clan, { id: 'zupu_detail', params: { clanId: 7, concernType: 0 } }],
+    ['a family found by search', family, { id: 'jiapu_detail', params: { familyId: 7, concernType: 'no' } }],
     [
       'a clan the user is verified into, relation as text',
       { ...clan, concernType: '2' },
-      { window: 'zupu_detail', params: { clanId: 7, concernType: '2' } },
+      { id: 'zupu_detail', params: { clanId: 7, concernType: '2' } },
     ],
     [
       'a family without any relation field',
       { id: 'f9', type: 1 },
-      { window: 'jiapu_detail', params: { familyId: 'f9', concernType: 'no' } },
+      { id: 'jiapu_detail', params: { familyId: 'f9', concernType: 'no' } },
     ],
   ])('opens %s with its relation', (_case, row, target) => {
-    expect(detailTarget(row)).toEqual(target);
+    expect(detailTarget(asRow(row))).toEqual(target);
   });
 
   it.each<[FollowRow, ReturnType<typeof unfollowCall>]>([
     [clan, { url: 'deleteClanConcern', data: { userId: 'u1', clanId: 7 } }],
     [family, { url: 'deleteFamilyConcern', data: { userId: 'u1', familyId: 7 } }],
   ])('is unfollowed by its own kind', (row, call) => {
-    expect(unfollowCall(row, 'u1')).toEqual(call);
+    expect(unfollowCall(asRow(row), 'u1')).toEqual(call);
   });
 
   it('is known by kind and id, since a clan and a family may share an id', () => {
-    expect(rowKey(clan)).not.toBe(rowKey(family));
+    expect(rowKey(asRow(clan))).not.toBe(rowKey(asRow(family)));
   });
 });
 

@@ -1,9 +1,9 @@
+import type { ConcernItem } from '@solvane/contract';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ajax } from '@/service/ajax';
+import { callFor } from '@/service/call';
 import { platform, toasts } from '../../../../test/fakePlatform';
 import { useMockServer } from '../../../../test/mockServer';
-import type { FollowRow } from '../followList';
 import { createUnfollower } from '../unfollow';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
@@ -19,15 +19,16 @@ const answer = (code: number) => () => HttpResponse.json({ code, success: code =
 function unfollower() {
   const refresh = vi.fn();
   const { unfollow } = createUnfollower({
-    send: (options) => ajax({ ...options, owner: null }),
+    call: callFor(null),
     userId: 'u1',
     refresh,
   });
   return { unfollow, refresh };
 }
 
-const clanRow: FollowRow = { id: 'c9', type: 0, concernType: 0 };
-const familyRow: FollowRow = { id: 'f9', type: 1, concernType: 0 };
+// Ids as text, which the calls send as they are.
+const clanRow = { id: 'c9', type: 0, concernType: 0 } as unknown as ConcernItem;
+const familyRow = { id: 'f9', type: 1, concernType: 0 } as unknown as ConcernItem;
 
 describe.each([
   ['clan', clanRow, 'clan/deleteClanConcern', { userId: 'u1', clanId: 'c9' }],
