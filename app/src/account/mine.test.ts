@@ -1,8 +1,7 @@
-import { type Answer, judge } from '@solvane/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DoneAnswer, Outcome } from '@/service/call';
 import { findWindow } from '@/shell/windows';
 import { resetFakePlatform, toasts } from '../../test/fakePlatform';
+import { outcomeOf } from '../../test/outcomes';
 import { closeAllWindows } from '../../test/shell';
 import { gridEntries, menuEntries, openMineEntry, pinnedFamilyId } from './mine';
 
@@ -12,15 +11,6 @@ beforeEach(() => {
   resetFakePlatform();
   closeAllWindows();
 });
-
-/** How the call would come out for an answer, by the endpoint's own test. */
-function outcomeOf(answer: unknown): Outcome<'getStickFamilyDiscipline'> {
-  const verdict = judge('getStickFamilyDiscipline', answer);
-  const typed = answer as Answer<'getStickFamilyDiscipline'>;
-  return verdict.kind === 'done'
-    ? { kind: 'done', answer: typed as DoneAnswer<typeof typed> }
-    : { ...verdict, answer: typed };
-}
 
 const entry = (label: string) => [...menuEntries, ...gridEntries].find((e) => e.label === label)!;
 
@@ -34,7 +24,7 @@ describe('the pinned family genealogy', () => {
     ['a refusal of the server', { code: 404, success: false, msg: '接口不存在', data: {} }, ''],
     ['no answer body', null, ''],
   ])('from %s is %j', (_name, answer, id) => {
-    expect(pinnedFamilyId(outcomeOf(answer))).toBe(id);
+    expect(pinnedFamilyId(outcomeOf('getStickFamilyDiscipline', answer))).toBe(id);
   });
 });
 
@@ -51,7 +41,7 @@ describe('the entries of the mine screen', () => {
   it.each(['家庭相册', '咱家历史'])('%s without a pinned family refuses and opens nothing', (label) => {
     openMineEntry(entry(label), '');
     expect(toasts()).toEqual(['您还未创建或加入任何家谱哟']);
-    expect(findWindow(entry(label).opens)).toBeNull();
+    expect(findWindow(entry(label).opens.id)).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,7 @@
-import { type Answer, judge } from '@solvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Call, Outcome } from '@/service/call';
 import { resetFakePlatform, toasts } from '../../test/fakePlatform';
+import { failedOutcome, outcomeOf } from '../../test/outcomes';
 import { createNewsFeed, END_TIP, LOADING_TIP, newsRowsOf } from './newsFeed';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
@@ -11,13 +11,6 @@ type Page = { pageIndex: number; pageCount: number };
 const items = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({ newsId: `n${from + i}`, newsTitle: `新闻${from + i}` }));
 
-/** How the call comes out for an answer body, judged as the call judges it. */
-function outcomeOf(body: object): Outcome<'selectNewsByApp'> {
-  const verdict = judge('selectNewsByApp', body);
-  const answer = body as Answer<'selectNewsByApp'>;
-  return verdict.kind === 'done' ? { kind: 'done', answer } : { ...verdict, answer };
-}
-
 let pending: { key: string; page: Page; settle(outcome: Outcome<'selectNewsByApp'>): void }[];
 const call = vi.fn(
   (key: string, page: Page) =>
@@ -26,13 +19,13 @@ const call = vi.fn(
 const newFeed = () => createNewsFeed(call as unknown as Call);
 
 async function answer(body: object): Promise<void> {
-  pending.shift()!.settle(outcomeOf(body));
+  pending.shift()!.settle(outcomeOf('selectNewsByApp', body));
   await vi.advanceTimersByTimeAsync(0);
 }
 const answerRows = (count: number, from = 0) => answer({ list: items(count, from) });
 
 async function fail(): Promise<void> {
-  pending.shift()!.settle({ kind: 'failed', failure: { kind: 'offline', status: 0, message: '' } });
+  pending.shift()!.settle(failedOutcome());
   await vi.advanceTimersByTimeAsync(0);
 }
 
