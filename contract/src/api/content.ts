@@ -22,7 +22,8 @@ export const contentApi = {
   selectByNewsId: io<{ id: Id }, BareArticle<NewsArticle>>(),
   getHundredSurnameList: io<NoParams, Standard<ListData<SurnameGroup>>>(),
   getSurnameDetails: io<{ id: Id }, BareRecord<{ surname: SurnamePage }>>(),
-  getSurnameList: io<Paging & { title: string }, Standard<ListData<StoryItem>>>(),
+  /** No `title` lists every story. */
+  getSurnameList: io<Paging & { title?: string }, Standard<ListData<StoryItem>>>(),
   /** The story is the only element of `list`. */
   getSurnameById: io<{ id: Id }, Standard<ListData<Story>>>(),
 };
