@@ -1,47 +1,32 @@
-import { describe, expect, it } from 'vitest';
-import { NO_DATA_TOAST, readCultureNewsPage, type StoryRow, storyRules } from './listRules';
+import { describe, expect, it, vi } from 'vitest';
+import type { Call } from '@/service/call';
+import { outcomeOf } from '../../../test/outcomes';
+import { fetchCultureNews } from './listRules';
 
-const stories = (count: number, from = 0): StoryRow[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `故事${from + i}` }));
-const shown = stories(3, 100);
-
-describe('the story list answers', () => {
-  it.each([
-    ['code 200 with rows replaces the rows', { code: 200, data: { list: stories(2) } }, stories(2), null],
-    ['code "200" as text counts as 200', { code: '200', data: { list: stories(1) } }, stories(1), null],
-    ['code 200 with no rows keeps the rows', { code: 200, data: { list: [] } }, shown, NO_DATA_TOAST],
-    ['code 200 without a list keeps the rows', { code: 200, data: {} }, shown, NO_DATA_TOAST],
-    ['code 100 empties the rows', { code: 100, data: {} }, [], NO_DATA_TOAST],
-    ['any other code keeps the rows', { code: 400, msg: '', data: {} }, shown, NO_DATA_TOAST],
-  ])('first page: %s', (_name, answer, rows, toast) => {
-    expect(storyRules.first(answer, shown)).toEqual({ rows, toast });
-  });
-
-  it.each([
-    ['5 rows are appended and loading goes on', { code: 200, data: { list: stories(5) } }, 5, false],
-    ['9 rows do not end the list', { code: 200, data: { list: stories(9) } }, 9, false],
-    ['4 rows are appended and end the list', { code: 200, data: { list: stories(4) } }, 4, true],
-    ['code 200 with no rows ends the list', { code: 200, data: { list: [] } }, 0, true],
-    ['code 100 ends the list', { code: 100, data: {} }, 0, true],
-    ['any other code appends nothing and does not end', { code: 400, data: { list: stories(5) } }, 0, false],
-  ])('load-more: %s', (_name, answer, appended, end) => {
-    const outcome = storyRules.more(answer);
-    expect([outcome.append.length, outcome.end]).toEqual([appended, end]);
-  });
-});
+/** The culture news fetch, its one call answered with `body` as the call would judge it. */
+function answered(body: unknown) {
+  const call = vi.fn(async () => outcomeOf('selectNewsByApp', body));
+  return { call, page: fetchCultureNews(call as unknown as Call)({ pageIndex: 10, pageCount: 10 }) };
+}
 
 describe('the culture news answers', () => {
   it.each([
-    ['a non-empty list is data', { list: [{ newsId: 'a' }, { newsId: 'b' }] }, true, 2],
-    ['an empty list is nothing', { list: [] }, false, 0],
-    ['a missing list is nothing', {}, false, 0],
-  ])('%s', (_name, answer, accepted, count) => {
-    const page = readCultureNewsPage(answer);
-    expect([page.accepted, page.rows.length, page.last]).toEqual([accepted, count, false]);
+    ['a non-empty list is data', { list: [{ newsId: 'a' }, { newsId: 'b' }] }, 'done', 2],
+    ['an empty list is nothing', { list: [] }, 'nothing', 0],
+    ['a missing list is nothing', {}, 'nothing', 0],
+  ])('%s', async (_name, body, kind, count) => {
+    const page = await answered(body).page;
+    expect([page.kind, page.rows.length]).toEqual([kind, count]);
   });
 
-  it('turns backslashes of the thumbnails into slashes', () => {
-    const { rows } = readCultureNewsPage({ list: [{ newsId: 1, newsPicture: '\\files\\a.png' }] });
+  it('asks by offset, 10 at a time', async () => {
+    const { call, page } = answered({ list: [] });
+    await page;
+    expect(call).toHaveBeenCalledWith('selectNewsByApp', { pageIndex: 10, pageCount: 10 });
+  });
+
+  it('turns backslashes of the thumbnails into slashes', async () => {
+    const { rows } = await answered({ list: [{ newsId: 1, newsPicture: '\\files\\a.png' }] }).page;
     expect(rows[0]?.newsPicture).toBe('/files/a.png');
   });
 });

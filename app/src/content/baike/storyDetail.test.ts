@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addListener, findWindow, openWindow, windowStack } from '@/shell/windows';
 import { resetFakePlatform } from '../../../test/fakePlatform';
+import { outcomeOf } from '../../../test/outcomes';
 import { closeAllWindows, probeScreen } from '../../../test/shell';
 import { openStory, readStory } from './storyDetail';
 
@@ -42,6 +43,6 @@ describe('reading a story', () => {
     ['nothing for code 200 without stories', { code: 200, data: { list: [] } }, null],
     ['nothing for a refusal', { code: 400, data: { list: [{ title: '李' }] } }, null],
   ])('gives %s', (_name, answer, story) => {
-    expect(readStory(answer)).toEqual(story);
+    expect(readStory(outcomeOf('getSurnameById', answer))).toEqual(story);
   });
 });

@@ -1,10 +1,9 @@
-import { codeIs, type Id } from '@solvane/contract';
+import type { Id, Story } from '@solvane/contract';
+import type { Outcome } from '@/service/call';
 import { openWindow, sendEvent } from '@/shell/windows';
 
-export interface Story {
-  title: string;
-  content: string;
-}
+/** What the story screen shows. */
+export type ShownStory = Pick<Story, 'title' | 'content'>;
 
 export const DETAIL_EVENT = 'detail';
 
@@ -19,11 +18,9 @@ export function openStory(id: Id): void {
 }
 
 /** The story of a `code` 200 answer (the first element of `list` in `data`); null for any other answer. */
-export function readStory(
-  answer: { code?: unknown; data?: { list?: Partial<Story>[] | null } | null } | null | undefined,
-): Story | null {
-  if (!codeIs(answer, 200)) return null;
-  const first = answer?.data?.list?.[0];
+export function readStory(outcome: Outcome<'getSurnameById'>): ShownStory | null {
+  if (outcome.kind !== 'done') return null;
+  const first: Partial<Story> | undefined = outcome.answer.data?.list?.[0];
   if (!first) return null;
   return { title: String(first.title ?? ''), content: String(first.content ?? '') };
 }

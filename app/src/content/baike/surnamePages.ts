@@ -1,12 +1,5 @@
-import { codeIs, type Id } from '@solvane/contract';
-
-/** One letter's group of the surname index (`getHundredSurnameList`). */
-export interface SurnameGroup {
-  firstWord: string;
-  surnameList: string[];
-  /** Parallel to `surnameList`. */
-  idList: Id[];
-}
+import type { SurnameGroup } from '@solvane/contract';
+import type { Outcome } from '@/service/call';
 
 export interface SurnameEntry {
   name: string;
@@ -20,7 +13,8 @@ export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => S
 /** One letter's surnames cut into carousel pages of 12, the last holding the rest. */
 export function cutSurnamePages(group: SurnameGroup): SurnameEntry[][] {
   const names = Array.isArray(group.surnameList) ? group.surnameList : [];
-  const ids = Array.isArray(group.idList) ? group.idList : [];
+  // An id may be missing or empty at a position.
+  const ids: readonly unknown[] = Array.isArray(group.idList) ? group.idList : [];
   const pages: SurnameEntry[][] = [];
   let page: SurnameEntry[] = [];
   names.forEach((name, j) => {
@@ -40,11 +34,11 @@ export function cutSurnamePages(group: SurnameGroup): SurnameEntry[][] {
  * earlier one; any answer but `code` 200 leaves every letter without pages.
  */
 export function surnamePagesByLetter(
-  answer: { code?: unknown; data?: { list?: SurnameGroup[] | null } | null } | null | undefined,
+  outcome: Outcome<'getHundredSurnameList'>,
 ): Map<string, SurnameEntry[][]> {
   const byLetter = new Map<string, SurnameEntry[][]>();
-  if (!codeIs(answer, 200)) return byLetter;
-  const groups = answer?.data?.list;
+  if (outcome.kind !== 'done') return byLetter;
+  const groups = outcome.answer.data?.list;
   if (!Array.isArray(groups)) return byLetter;
   for (const group of groups) byLetter.set(String(group.firstWord), cutSurnamePages(group));
   return byLetter;
