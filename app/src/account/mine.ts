@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import type { Outcome } from '@/service/call';
-import type { WindowId } from '@/shell/declarations';
-import { openWindow } from '@/shell/windows';
+import { openLink, openWindow, type WindowLink } from '@/shell/windows';
 import albumIcon from './assets/album.svg';
 import baikeIcon from './assets/baike.svg';
 import contactIcon from './assets/contact.svg';
@@ -12,25 +11,26 @@ import zupuIcon from './assets/zupu.svg';
 
 export const NO_PINNED_FAMILY = '您还未创建或加入任何家谱哟';
 
-export interface MineEntry {
-  label: string;
-  icon: string;
-  opens: WindowId;
+/** The pinned family genealogy's own records. */
+type PinnedRecords = 'myAlbum' | 'family_history';
+
+export type MineEntry = { label: string; icon: string } & (
+  | { opens: WindowLink; pinned?: undefined }
   /** Opens a record of the pinned family genealogy, so it needs one. */
-  pinned?: boolean;
-}
+  | { opens: { id: PinnedRecords }; pinned: true }
+);
 
 export const menuEntries: readonly MineEntry[] = [
-  { label: '我的家谱', icon: jiapuIcon, opens: 'jiapu' },
-  { label: '我的族谱', icon: zupuIcon, opens: 'zupu' },
-  { label: '姓氏百科', icon: baikeIcon, opens: 'index_baike' },
+  { label: '我的家谱', icon: jiapuIcon, opens: { id: 'jiapu' } },
+  { label: '我的族谱', icon: zupuIcon, opens: { id: 'zupu' } },
+  { label: '姓氏百科', icon: baikeIcon, opens: { id: 'index_baike' } },
 ];
 
 export const gridEntries: readonly MineEntry[] = [
-  { label: '家庭相册', icon: albumIcon, opens: 'myAlbum', pinned: true },
-  { label: '咱家历史', icon: historyIcon, opens: 'family_history', pinned: true },
-  { label: '联系我们', icon: contactIcon, opens: 'lianxiMy' },
-  { label: '设置', icon: settingIcon, opens: 'setting' },
+  { label: '家庭相册', icon: albumIcon, opens: { id: 'myAlbum' }, pinned: true },
+  { label: '咱家历史', icon: historyIcon, opens: { id: 'family_history' }, pinned: true },
+  { label: '联系我们', icon: contactIcon, opens: { id: 'lianxiMy' } },
+  { label: '设置', icon: settingIcon, opens: { id: 'setting' } },
 ];
 
 /**
@@ -47,12 +47,12 @@ export function pinnedFamilyId(outcome: Outcome<'getStickFamilyDiscipline'>): st
 /** A tap on an entry; the pinned family's records need a pinned family. */
 export function openMineEntry(entry: MineEntry, familyId: string): void {
   if (!entry.pinned) {
-    openWindow(entry.opens);
+    openLink(entry.opens);
     return;
   }
   if (familyId === '') {
     platform.toast(NO_PINNED_FAMILY);
     return;
   }
-  openWindow(entry.opens, { pageType: 'jiapu', pageId: familyId });
+  openWindow(entry.opens.id, { pageType: 'jiapu', pageId: familyId });
 }

@@ -1,5 +1,4 @@
-import type { WindowId } from '@/shell/declarations';
-import { openWindow } from '@/shell/windows';
+import { openLink, type WindowLink } from '@/shell/windows';
 import chahui from './assets/card-chahui.svg';
 import dahui from './assets/card-dahui.svg';
 import feiyi from './assets/card-feiyi.svg';
@@ -23,25 +22,25 @@ import { openNewsArticle } from './openNews';
 
 export interface MenuEntry {
   label: string;
-  opens: WindowId;
+  opens: WindowLink;
   icon: string;
 }
 
 /** The function menu, two rows of four. */
 export const menuEntries: readonly MenuEntry[] = [
-  { label: '姓氏故事', opens: 'index_surnameStories', icon: storiesIcon },
-  { label: '祖祠', opens: 'index_zuci', icon: zuciIcon },
-  { label: '百科', opens: 'index_baike', icon: baikeIcon },
-  { label: '一键修谱', opens: 'quickFix', icon: quickFixIcon },
-  { label: '锦绣中华', opens: 'index_jxzh', icon: jxzhIcon },
-  { label: '公益', opens: 'index_gongyi', icon: gongyiIcon },
-  { label: '视频', opens: 'inde_video', icon: videoIcon },
-  { label: '诗词歌赋', opens: 'index_shicigefu', icon: poetryIcon },
+  { label: '姓氏故事', opens: { id: 'index_surnameStories' }, icon: storiesIcon },
+  { label: '祖祠', opens: { id: 'index_zuci' }, icon: zuciIcon },
+  { label: '百科', opens: { id: 'index_baike' }, icon: baikeIcon },
+  { label: '一键修谱', opens: { id: 'quickFix' }, icon: quickFixIcon },
+  { label: '锦绣中华', opens: { id: 'index_jxzh' }, icon: jxzhIcon },
+  { label: '公益', opens: { id: 'index_gongyi' }, icon: gongyiIcon },
+  { label: '视频', opens: { id: 'inde_video' }, icon: videoIcon },
+  { label: '诗词歌赋', opens: { id: 'index_shicigefu' }, icon: poetryIcon },
 ];
 
 /** Areas whose screens come later are registered to a frame with a back arrow until then. */
 export function openMenuEntry(entry: MenuEntry): void {
-  openWindow(entry.opens);
+  openLink(entry.opens);
 }
 
 /** A showcase card opens a fixed news article, or (the poetry card) the same window as its menu entry. */
@@ -61,7 +60,7 @@ export interface ShowcaseSection {
   sideways: boolean;
 }
 
-const poetry = menuEntries.find((entry) => entry.opens === 'index_shicigefu')!;
+const poetry = menuEntries.find((entry) => entry.opens.id === 'index_shicigefu')!;
 const detail = (newsId: string, detailTitle = '详情'): CardTarget => ({ newsId, detailTitle });
 
 export const showcaseSections: readonly ShowcaseSection[] = [
