@@ -41,8 +41,8 @@ afterAll(() => app.close());
 
 describe('demo content', () => {
   it('is seeded into a new installation with every kind the screens show', async () => {
-    const banners = (await call('POST', 'selectAdvertisementHome')).data.list as { amType: number }[];
-    expect(new Set(banners.map((b) => b.amType))).toEqual(new Set([1, 2]));
+    const banners = (await call('POST', 'selectAdvertisementHome')).data.list as unknown[];
+    expect(banners.length).toBeGreaterThanOrEqual(3);
     expect((await call('GET', 'headlineNews/getHeadlineNewsTop5')).data.list).toHaveLength(5);
     const news = (await call('POST', 'selectNewsByApp', { pageIndex: '0', pageCount: '50' }))
       .list as unknown[];
@@ -51,6 +51,21 @@ describe('demo content', () => {
       await call('GET', 'surname/getSurnameList', { pageIndex: '0', pageCount: '50', title: '' })
     ).data.list as unknown[];
     expect(stories.length).toBeGreaterThanOrEqual(15);
+  });
+
+  // A demo address outside would lead a new user to a dead page.
+  it('opens only pages of its own: every banner its detail, no text a link', async () => {
+    const banners = (await call('POST', 'selectAdvertisementHome')).data.list as { amId: string }[];
+    for (const { amId } of banners) {
+      const detail = await call('GET', 'selectAdvertisementInfo', { amId });
+      expect(detail.data, amId).toMatchObject({
+        amType: 1,
+        amUrl: '',
+        amContent: expect.stringMatching(/^<p>/),
+      });
+    }
+    const file = await readFile(demoContentFile, 'utf8');
+    expect(file).not.toMatch(/<a |"amUrl"/);
   });
 
   it.each(fixedArticleIds.map((id) => [id]))('holds the article %s that a fixed card opens', async (id) => {
