@@ -1,6 +1,13 @@
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+
+const vantDir = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url));
 
 /**
  * Vant's icon font lists a copy on a public CDN after the embedded one; the app loads nothing from other
@@ -17,8 +24,156 @@ function localFontsOnly(): Plugin {
   };
 }
 
+const kebab = (words: string[]) => words.map((w) => w.toLowerCase()).join('-');
+
+/**
+ * The Vant folder whose style a named import needs: `SwipeItem` → swipe-item, `showConfirmDialog` →
+ * dialog, `closeToast` → toast. The longest trailing run of words that names a folder with a style wins;
+ * types name none.
+ */
+export function vantStyleOf(name: string, hasStyle: (folder: string) => boolean): string | null {
+  const words = name.match(/[A-Z]?[a-z]+|[A-Z]+(?![a-z])/g) ?? [];
+  for (let start = 0; start < words.length; start += 1) {
+    const folder = kebab(words.slice(start));
+    if (hasStyle(folder)) return folder;
+  }
+  return null;
+}
+
+/**
+ * Each module that imports Vant components by name also imports their styles, so a screen's chunk carries
+ * the CSS of the components it uses and nothing else: what Vant's own resolver does for templates, done
+ * for the named imports the app uses.
+ */
+function vantStylesPerComponent(): Plugin {
+  const known = new Map<string, boolean>();
+  const hasStyle = (folder: string) => {
+    let found = known.get(folder);
+    if (found === undefined) {
+      found = existsSync(join(vantDir, folder, 'style', 'index.mjs'));
+      known.set(folder, found);
+    }
+    return found;
+  };
+  return {
+    name: 'solvane-vant-styles',
+    // Unit tests load Vant from node_modules as it is, where a CSS import cannot be run.
+    apply: (_config, { mode }) => mode !== 'test',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts)(\?|$)/.test(id)) return null;
+      const folders = new Set<string>();
+      for (const match of code.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of match[1]!.split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0]!;
+          if (name === '' || name.startsWith('type ')) continue;
+          const folder = vantStyleOf(name, hasStyle);
+          if (folder) folders.add(folder);
+        }
+      }
+      if (folders.size === 0) return null;
+      const imports = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n');
+      return { code: `${imports}\n${code}`, map: null };
+    },
+  };
+}
+
+/**
+ * The home screen is what every launch shows first: its chunk, the chunks it imports and its styles are
+ * fetched alongside the entry instead of a round trip after it has run.
+ */
+function preloadOpeningScreen(source: string): Plugin {
+  return {
+    name: 'solvane-preload-opening-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const opening = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+        if (!entry || !opening) throw new Error(`No chunk for ${source} in the build`);
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const eager = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
+        };
+        walk(entry.fileName, eager);
+        const scripts = new Set<string>();
+        walk(opening.fileName, scripts);
+        const styles = new Set<string>();
+        for (const file of scripts) {
+          for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        for (const css of entry.viteMetadata?.importedCss ?? []) styles.delete(css);
+        return [
+          ...[...scripts]
+            .filter((file) => !eager.has(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Brotli and gzip copies of every text file beside it, so the server sends them without compressing per request. */
+function precompress(outDir: string): Plugin {
+  const files = async (dir: string): Promise<string[]> => {
+    const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+    return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  };
+  return {
+    name: 'solvane-precompress',
+    apply: 'build',
+    async closeBundle() {
+      const dir = fileURLToPath(new URL(outDir, import.meta.url));
+      const texts = (await files(dir)).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        texts.map(async (file) => {
+          const raw = await readFile(file);
+          // Below about one packet compression saves nothing worth a second file.
+          if (raw.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(raw, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
+            gzipAsync(raw, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), localFontsOnly()],
+  plugins: [
+    vue(),
+    localFontsOnly(),
+    vantStylesPerComponent(),
+    preloadOpeningScreen('/src/home/HomeScreen.vue'),
+    precompress('./dist/'),
+  ],
+  // Every component is written with setup(), so Vue's options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -29,5 +184,6 @@ export default defineConfig({
     // In development the API runs on the server's own port.
     proxy: { '/clan/api': 'http://localhost:8080', '/files': 'http://localhost:8080' },
   },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000 },
+  // The manifest lets the size budget tell the eager scripts from the lazy ones.
+  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
 });

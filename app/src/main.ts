@@ -1,6 +1,4 @@
-import 'vant/lib/index.css';
 import './shell/shell.css';
-import Vant from 'vant';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installBackKey } from './shell/backKey';
@@ -9,10 +7,11 @@ import { lockPortrait } from './shell/orientation';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { installSessionEnd } from './shell/session';
 
-// Each feature declares its windows in its own `screens.ts`; the shell only collects them.
+// Each feature declares its windows in its own `screens.ts`; the shell only collects them. Vant components
+// are imported by the screens that use them, each with its own styles (see vite.config.ts).
 collectScreens(import.meta.glob('./**/screens.ts', { eager: true }));
 installSessionEnd();
 installBackKey();
-createApp(App).use(Vant).mount('#app');
+createApp(App).mount('#app');
 lockPortrait();
 registerServiceWorker();

@@ -1,16 +1,9 @@
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
-import ActionSheetOverlay from './ActionSheetOverlay.vue';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import type { ActionSheetOptions, ConfirmOptions, PromptOptions } from './api';
-import { presentOverlay } from './overlay';
-import PromptOverlay from './PromptOverlay.vue';
+import { presentLazyOverlay } from './overlay';
+
+/** Dialogs and the picture preview are fetched when first opened; toasts and the waiting indicator come with the first screen. */
+const dialogBoxes = () => import('./dialogBoxes');
 
 export const CONFIRM_TITLE = '温馨提示';
 export const CONFIRM_BUTTONS = ['取消', '确定'] as const;
@@ -52,11 +45,13 @@ export function closeWaiting(): void {
 }
 
 export async function alert(message: string, title?: string): Promise<void> {
+  const { showDialog } = await dialogBoxes();
   await showDialog({ message, title });
 }
 
-export function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+export async function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
   const [cancel, act] = options.buttons ?? CONFIRM_BUTTONS;
+  const { showConfirmDialog } = await dialogBoxes();
   return showConfirmDialog({
     title: options.title ?? CONFIRM_TITLE,
     message,
@@ -70,7 +65,7 @@ export function confirm(message: string, options: ConfirmOptions = {}): Promise<
 
 export function prompt(message: string, options: PromptOptions = {}): Promise<string | null> {
   const [cancel, act] = options.buttons ?? CONFIRM_BUTTONS;
-  return presentOverlay<string | null>(PromptOverlay, {
+  return presentLazyOverlay<string | null>(() => import('./PromptOverlay.vue'), {
     title: options.title ?? CONFIRM_TITLE,
     message,
     cancel,
@@ -81,7 +76,7 @@ export function prompt(message: string, options: PromptOptions = {}): Promise<st
 }
 
 export function actionSheet(options: ActionSheetOptions): Promise<number> {
-  return presentOverlay<number>(ActionSheetOverlay, {
+  return presentLazyOverlay<number>(() => import('./ActionSheetOverlay.vue'), {
     title: options.title,
     cancel: options.cancel ?? CANCEL_ENTRY,
     buttons: options.buttons,
@@ -100,11 +95,13 @@ export function previewImages(
   options: { loop?: boolean } = {},
 ): void {
   if (urls.length === 0) return;
-  showImagePreview({
-    images: [...urls],
-    startPosition: previewStart(urls.length, index),
-    loop: options.loop ?? false,
-    showIndex: true,
-    closeOnPopstate: true,
-  });
+  void dialogBoxes().then(({ showImagePreview }) =>
+    showImagePreview({
+      images: [...urls],
+      startPosition: previewStart(urls.length, index),
+      loop: options.loop ?? false,
+      showIndex: true,
+      closeOnPopstate: true,
+    }),
+  );
 }

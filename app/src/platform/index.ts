@@ -1,4 +1,3 @@
-import 'vant/lib/index.css';
 import type { Platform } from './api';
 import {
   actionSheet,

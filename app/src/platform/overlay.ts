@@ -1,5 +1,8 @@
 import { type Component, createApp } from 'vue';
 
+/** An overlay's own chunk: overlays are fetched when first opened, not with the first screen. */
+export type OverlayModule = () => Promise<{ default: Component }>;
+
 /** How long a closed overlay may take for its leave transition before it is removed anyway. */
 const LEAVE_GRACE_MS = 1000;
 
@@ -33,4 +36,13 @@ export function presentOverlay<T>(component: Component, props: Record<string, un
     });
     app.mount(host);
   });
+}
+
+/** `presentOverlay` for an overlay in a chunk of its own. */
+export async function presentLazyOverlay<T>(
+  load: OverlayModule,
+  props: Record<string, unknown> = {},
+): Promise<T> {
+  const { default: component } = await load();
+  return presentOverlay<T>(component, props);
 }

@@ -1,6 +1,5 @@
-import DatePickerOverlay from './DatePickerOverlay.vue';
 import { dateRange, initialColumns } from './dateColumns';
-import { presentOverlay } from './overlay';
+import { presentLazyOverlay } from './overlay';
 
 export { type DateRange, dateRange, formatPickedDate, initialColumns } from './dateColumns';
 
@@ -11,7 +10,7 @@ export function pickDate(
 ): Promise<string | null> {
   const now = new Date();
   const range = dateRange(now, options.min, options.max);
-  return presentOverlay<string | null>(DatePickerOverlay, {
+  return presentLazyOverlay<string | null>(() => import('./DatePickerOverlay.vue'), {
     title: options.title ?? DATE_TITLE,
     minDate: range.min,
     maxDate: range.max,

@@ -1,6 +1,5 @@
 import type { PickerItem } from './api';
-import ListPickerOverlay from './ListPickerOverlay.vue';
-import { presentOverlay } from './overlay';
+import { presentLazyOverlay } from './overlay';
 
 export const LIST_TITLE = '请选择';
 
@@ -17,7 +16,7 @@ export async function pickOne<T>(
 ): Promise<PickerItem<T> | null> {
   if (items.length === 0) return null;
   // The picker works on row numbers so that any value type maps back to its own item.
-  const row = await presentOverlay<number>(ListPickerOverlay, {
+  const row = await presentLazyOverlay<number>(() => import('./ListPickerOverlay.vue'), {
     title: options.title ?? LIST_TITLE,
     texts: items.map((item) => item.text),
     initialRow: selectedRow(items, options.selected),

@@ -1,11 +1,21 @@
 import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as dialogModule from '../dialogs';
 
 // Vant mounts its function-call dialog once and reuses it, while every test empties the body:
 // its nodes (teleported to the body) are put back before each test so the next dialog is in view.
 const reusedByVant: Node[] = [];
+
+// The dialogs live in chunks of their own, fetched when first opened; loaded here once, so that each test's
+// flush sees its dialog.
+beforeAll(async () => {
+  await Promise.all([
+    import('../dialogBoxes'),
+    import('../PromptOverlay.vue'),
+    import('../ActionSheetOverlay.vue'),
+  ]);
+});
 
 beforeEach(() => {
   vi.useRealTimers();

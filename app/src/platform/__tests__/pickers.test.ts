@@ -1,9 +1,15 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { dateRange, formatPickedDate, initialColumns, pickDate } from '../pickDate';
 import { pickOne, selectedRow } from '../pickOne';
 
 const NOW = new Date(2024, 5, 15, 10, 30);
+
+// The pickers live in chunks of their own, fetched when first opened; loaded here once, so that each test's
+// flush sees its picker.
+beforeAll(async () => {
+  await Promise.all([import('../DatePickerOverlay.vue'), import('../ListPickerOverlay.vue')]);
+});
 
 function click(selector: string) {
   const button = document.querySelector<HTMLElement>(selector);
