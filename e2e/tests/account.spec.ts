@@ -43,19 +43,34 @@ test('a new user registers, signs in, changes the avatar and signs out', async (
   await expect.poll(() => lastSmsCode(mobile)).toMatch(/^\d{6}$/);
   const code = (await lastSmsCode(mobile))!;
   await register.getByPlaceholder('请输入验证码').fill(code);
+  // The server takes no new code for a minute: the button counts it down.
+  await expect(register.locator('button.code-button')).toBeDisabled();
+  await expect(register.locator('button.code-button')).toHaveText(/^\d+秒后重新获取$/);
+  // Consent is the user's own tick.
+  const agreed = register.getByLabel('我已阅读并同意');
+  await expect(agreed).not.toBeChecked();
+  await agreed.check();
   await register.getByRole('button', { name: '注册' }).tap();
   await expect(toast(page, '注册成功,请登陆')).toBeVisible();
   await expect(register).toHaveCount(0);
 
-  // Sign in with what was registered.
+  // Sign in with what was registered: the number is filled in already.
   const login = win(page, 'login');
-  await login.getByPlaceholder('手机号').fill(mobile);
+  await expect(login.getByPlaceholder('手机号')).toHaveValue(mobile);
   await login.getByPlaceholder('密码').fill(password);
   const answer = page.waitForResponse((response) => response.url().endsWith('/clan/api/login'));
   await login.getByRole('button', { name: '登录' }).tap();
   const { appUser } = (await (await answer).json()) as { appUser: AppUser };
   expect(appUser).toMatchObject({ userName, userMobile: mobile });
   await expect(win(page, 'index')).toBeVisible();
+
+  // Signed in, going back never shows the sign-in or the guide again.
+  for (let press = 0; press < 3; press += 1) {
+    await page.goBack();
+    await expect(win(page, 'index')).toBeVisible();
+  }
+  await expect(win(page, 'login')).toHaveCount(0);
+  await expect(win(page, 'guide')).toHaveCount(0);
 
   // The mine page shows who signed in.
   await win(page, 'index').getByRole('button', { name: '我的' }).tap();

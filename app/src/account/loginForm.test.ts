@@ -3,7 +3,7 @@ import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { callFor } from '@/service/call';
 import { FIRST_LAUNCH_KEY } from '@/shell/launch';
-import { findWindow, openWindow } from '@/shell/windows';
+import { findWindow, openWindow, windowStack } from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
@@ -15,6 +15,7 @@ vi.mock('@/platform', () => import('../../test/fakePlatform'));
 const { server, sent } = useMockServer();
 const call = callFor(null);
 beforeEach(() => {
+  openWindow('guide', undefined, { screen: probeScreen });
   openWindow('login', undefined, { screen: probeScreen });
 });
 
@@ -114,7 +115,8 @@ describe('the answer to login', () => {
     await vi.advanceTimersByTimeAsync(799);
     expect(findWindow('index')).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(findWindow('index')).not.toBeNull();
+    // Home replaces the sign-in and the guide beneath it: going back cannot show them again.
+    expect(windowStack().map((win) => win.id)).toEqual(['index']);
     // The home screen closes the indicator once it is ready, not the login.
     expect(platform.closeWaiting).not.toHaveBeenCalled();
   });

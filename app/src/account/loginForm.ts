@@ -2,7 +2,7 @@ import { type AccountEnvelope, AccountResult, type AppUser } from '@solvane/cont
 import { platform } from '@/platform';
 import type { Call } from '@/service/call';
 import { markFirstLaunchDone } from '@/shell/launch';
-import { openWindow } from '@/shell/windows';
+import { openAlone } from '@/shell/windows';
 import { State } from '@/state/State';
 import { type Marks, markField } from './formMarks';
 import { loginMobileRefusal, MOBILE_EMPTY } from './mobileRule';
@@ -19,6 +19,9 @@ export const LOGIN_TEXTS = {
   waiting: '登陆中',
 } as const;
 
+/** Sent to the login screen by a registration that succeeded, with the new account's `mobile`. */
+export const REGISTERED_EVENT = 'registered';
+
 /** Time for the waiting indicator to show before the home screen opens. */
 export const HOME_AFTER_LOGIN_MS = 800;
 
@@ -31,6 +34,23 @@ export interface LoginForm {
 
 export function newLoginForm(): LoginForm {
   return { mobile: '', password: '', marks: { mobile: false, password: false } };
+}
+
+/** The number just registered goes into the form, ready for its password. */
+export function fillRegistered(form: LoginForm, data: { mobile?: unknown }): void {
+  if (typeof data.mobile !== 'string' || data.mobile === '') return;
+  form.mobile = data.mobile;
+  form.password = '';
+  form.marks.mobile = false;
+  form.marks.password = false;
+}
+
+/**
+ * Home replaces every window, the guide and this screen included: once signed in, going back from
+ * home leaves the app rather than showing the sign-in again.
+ */
+export function openHomeSignedIn(animation?: 'fade-in'): void {
+  openAlone('index', undefined, animation ? { animation } : {});
 }
 
 /** The button's checks. The mobile-number rule is advisory: a number that breaks it is still sent. */
@@ -97,6 +117,6 @@ export function submitLogin(form: LoginForm, call: Call): void {
     platform.showWaiting(LOGIN_TEXTS.waiting);
     keepSignedInUser(user);
     form.password = '';
-    setTimeout(() => openWindow('index'), HOME_AFTER_LOGIN_MS);
+    setTimeout(() => openHomeSignedIn(), HOME_AFTER_LOGIN_MS);
   });
 }

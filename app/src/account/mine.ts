@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { Outcome } from '@/service/call';
+import type { Call, Outcome } from '@/service/call';
 import { openLink, openWindow, type WindowLink } from '@/shell/windows';
 import albumIcon from './assets/album.svg';
 import baikeIcon from './assets/baike.svg';
@@ -10,6 +10,9 @@ import settingIcon from './assets/setting.svg';
 import zupuIcon from './assets/zupu.svg';
 
 export const NO_PINNED_FAMILY = '您还未创建或加入任何家谱哟';
+/** For a user who has family genealogies but pinned none of them. */
+export const PIN_A_FAMILY = '您还未置顶家谱，是否前往置顶？';
+const PIN_DIALOG = { title: '温馨提示', buttons: ['取消', '确定'] } as const;
 
 /** The pinned family genealogy's own records. */
 type PinnedRecords = 'myAlbum' | 'family_history';
@@ -44,14 +47,40 @@ export function pinnedFamilyId(outcome: Outcome<'getStickFamilyDiscipline'>): st
   return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
 }
 
+/** Whether the user has any family genealogy; null when the server could not be asked. */
+export async function hasOwnFamily(call: Call, userId: string): Promise<boolean | null> {
+  const outcome = await call('getFamilyListByUserId', { userId, search: '', pageIndex: 0, pageCount: 1 });
+  if (outcome.kind === 'failed') return null;
+  return outcome.kind === 'done' && (outcome.answer.data?.list?.length ?? 0) > 0;
+}
+
+/**
+ * Without a pinned family the user is told why: one who has families is offered the family list to pin
+ * one there, one who has none is told to create or join one.
+ */
+async function noPinnedFamily(hasFamily: () => Promise<boolean | null>): Promise<void> {
+  const has = await hasFamily();
+  // A failed request has shown its own toast.
+  if (has === null) return;
+  if (!has) {
+    platform.toast(NO_PINNED_FAMILY);
+    return;
+  }
+  if (await platform.confirm(PIN_A_FAMILY, PIN_DIALOG)) openWindow('jiapu');
+}
+
 /** A tap on an entry; the pinned family's records need a pinned family. */
-export function openMineEntry(entry: MineEntry, familyId: string): void {
+export async function openMineEntry(
+  entry: MineEntry,
+  familyId: string,
+  hasFamily: () => Promise<boolean | null>,
+): Promise<void> {
   if (!entry.pinned) {
     openLink(entry.opens);
     return;
   }
   if (familyId === '') {
-    platform.toast(NO_PINNED_FAMILY);
+    await noPinnedFamily(hasFamily);
     return;
   }
   openWindow(entry.opens.id, { pageType: 'jiapu', pageId: familyId });

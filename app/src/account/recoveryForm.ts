@@ -30,6 +30,7 @@ export function newRecoveryForm(): RecoveryForm {
     code: '',
     codeRequested: false,
     codeLock: false,
+    codeWait: null,
     marks: { mobile: false, password: false, repeat: false },
   };
 }

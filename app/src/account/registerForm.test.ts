@@ -20,6 +20,7 @@ function valid(changes: Partial<RegisterForm> = {}): RegisterForm {
     repeat: 'pw-1',
     code: '246810',
     codeRequested: true,
+    agreed: true,
     marks: { mobile: true, userName: true, password: true, repeat: true },
     ...changes,
   };
@@ -68,6 +69,11 @@ describe('the registration checks, in order', () => {
     const form = valid(changes);
     expect(checkRegistration(form)).toBe(refusal);
     expect(form.marks).toEqual(marksAfter);
+  });
+
+  it("starts with the agreement unticked: consent is the user's own act", () => {
+    const form = { ...valid(), agreed: newRegisterForm().agreed };
+    expect(checkRegistration(form)).toBe('请阅读并勾选最终用户许可协议');
   });
 
   it('empties the repeated password when the two differ', () => {

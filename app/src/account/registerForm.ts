@@ -1,7 +1,9 @@
 import { type AccountEnvelope, AccountResult } from '@solvane/contract';
 import { platform } from '@/platform';
 import type { Call } from '@/service/call';
+import { sendEvent } from '@/shell/windows';
 import { type Marks, markField, passwordsDifferRefusal } from './formMarks';
+import { REGISTERED_EVENT } from './loginForm';
 import { formMobileRefusal } from './mobileRule';
 import { ASK_MOBILE, CODE_WRONG, type CodeState, codeRefusal } from './textCode';
 
@@ -37,7 +39,9 @@ export function newRegisterForm(): RegisterForm {
     code: '',
     codeRequested: false,
     codeLock: false,
-    agreed: true,
+    codeWait: null,
+    // Consent is the user's own act: the box starts unticked.
+    agreed: false,
     submitLock: false,
     marks: { mobile: false, userName: false, password: false, repeat: false },
   };
@@ -76,6 +80,8 @@ function answered(form: RegisterForm, answer: AccountEnvelope, goBack: () => voi
       break;
     case AccountResult.done:
       platform.toast(REGISTER_TEXTS.done);
+      // The login form beneath takes the new number, so only the password is left to type.
+      sendEvent('login', REGISTERED_EVENT, { mobile: form.mobile });
       setTimeout(goBack, REGISTER_BACK_MS);
       break;
     case AccountResult.failed:

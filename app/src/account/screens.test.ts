@@ -1,6 +1,6 @@
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findWindow, openWindow, sendEvent, topWindow } from '@/shell/windows';
+import { findWindow, openWindow, sendEvent, topWindow, windowStack } from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
@@ -42,6 +42,8 @@ describe('the login screen', () => {
     const wrapper = await mounted();
     expect(wrapper.find('[data-window="login"] input').exists()).toBe(false);
     expect(topWindow()).toMatchObject({ id: 'index', animation: 'fade-in' });
+    // Home is alone: going back from it can reach neither the sign-in nor the guide.
+    expect(windowStack().map((win) => win.id)).toEqual(['index']);
   });
 
   it('without one shows the form, checks the mobile field on leaving it and sends what was typed', async () => {
@@ -69,7 +71,26 @@ describe('the login screen', () => {
 });
 
 describe('the registration screen', () => {
-  it('sends one registration for two quick taps', async () => {
+  const fill: [string, string][] = [
+    ['请输入您的手机号', '13800138001'],
+    ['请输入用户名或昵称(推荐实名)', '王一'],
+    ['请输入密码', 'pw-1'],
+    ['请再次输入密码', 'pw-1'],
+    ['请输入验证码', '123456'],
+  ];
+
+  async function openRegister() {
+    openWindow('guide');
+    openWindow('login');
+    openWindow('register');
+    const wrapper = await mounted();
+    const form = wrapper.get('[data-window="register"]');
+    for (const [placeholder, value] of fill)
+      await form.get(`input[placeholder="${placeholder}"]`).setValue(value);
+    return { wrapper, form };
+  }
+
+  it('sends one registration for two quick taps, once the agreement is ticked', async () => {
     server.use(
       http.post('*/clan/api/sendCode', () => HttpResponse.json({ returnMessage: '验证码已发送' })),
       http.post('*/clan/api/register', async () => {
@@ -77,27 +98,55 @@ describe('the registration screen', () => {
         return HttpResponse.json({ result: -1 });
       }),
     );
-    openWindow('guide');
-    openWindow('register');
-    const wrapper = await mounted();
-    const form = wrapper.get('[data-window="register"]');
-    const fill: [string, string][] = [
-      ['请输入您的手机号', '13800138001'],
-      ['请输入用户名或昵称(推荐实名)', '王一'],
-      ['请输入密码', 'pw-1'],
-      ['请再次输入密码', 'pw-1'],
-      ['请输入验证码', '123456'],
-    ];
-    for (const [placeholder, value] of fill)
-      await form.get(`input[placeholder="${placeholder}"]`).setValue(value);
-    await form.get('button.code-button').trigger('click');
+    const { form } = await openRegister();
+    const codeButton = form.get('button.code-button');
+    await codeButton.trigger('click');
     await vi.waitFor(() => expect(toasts()).toEqual(['验证码已发送']));
+    // The server takes no new request for this number for a minute: the button says so and waits.
+    expect(codeButton.text()).toBe('60秒后重新获取');
+    expect(codeButton.attributes('disabled')).toBeDefined();
     const submit = form.get('button[aria-label="注册"]');
+    const agreed = form.get<HTMLInputElement>('#register-agreed');
+    expect(agreed.element.checked).toBe(false);
+    await submit.trigger('click');
+    expect(toasts()).toEqual(['验证码已发送', '请阅读并勾选最终用户许可协议']);
+    await agreed.setValue(true);
     await submit.trigger('click');
     await submit.trigger('click');
     await vi.waitFor(() => expect(toasts()).toContain('该手机号已注册'));
     expect(seen.filter((path) => path.endsWith('/register'))).toHaveLength(1);
     expect(form.get('input[placeholder="请输入您的手机号"]').attributes('aria-invalid')).toBe('true');
+  });
+
+  it('goes back to the login form with the new number filled in', async () => {
+    server.use(
+      http.post('*/clan/api/sendCode', () => HttpResponse.json({ returnMessage: '验证码已发送' })),
+      http.post('*/clan/api/register', () => HttpResponse.json({ result: 1 })),
+    );
+    const { wrapper, form } = await openRegister();
+    const login = wrapper.get('[data-window="login"]');
+    await login.get('input[placeholder="密码"]').setValue('typed-before');
+    await form.get('button.code-button').trigger('click');
+    await vi.waitFor(() => expect(toasts()).toEqual(['验证码已发送']));
+    await form.get('#register-agreed').setValue(true);
+    await form.get('button[aria-label="注册"]').trigger('click');
+    await vi.waitFor(() => expect(findWindow('register')).toBeNull(), { timeout: 2000 });
+    await settle();
+    expect(topWindow()?.id).toBe('login');
+    expect(login.get<HTMLInputElement>('input[placeholder="手机号"]').element.value).toBe('13800138001');
+    expect(login.get<HTMLInputElement>('input[placeholder="密码"]').element.value).toBe('');
+  });
+});
+
+describe('the settings screen', () => {
+  it('has no switches that change nothing, only the sign-out', async () => {
+    State.setUser(user);
+    openWindow('app', undefined, { screen: probeScreen });
+    openWindow('setting');
+    const wrapper = await mounted();
+    const setting = wrapper.get('[data-window="setting"]');
+    expect(setting.findAll('[role="switch"], .van-switch')).toHaveLength(0);
+    expect(setting.findAll('main button').map((b) => b.text())).toEqual(['退出登陆']);
   });
 });
 
@@ -126,7 +175,9 @@ describe('the mine and profile screens', () => {
     await vi.waitFor(() => expect(seen).toContain('/clan/api/family/getStickFamilyDiscipline'));
     const album = mine.findAll('button').find((b) => b.text() === '家庭相册')!;
     await album.trigger('click');
-    expect(toasts()).toEqual(['您还未创建或加入任何家谱哟']);
+    // Nothing pinned and, asked for, no family genealogy either.
+    await vi.waitFor(() => expect(toasts()).toEqual(['您还未创建或加入任何家谱哟']));
+    expect(seen).toContain('/clan/api/family/getFamilyListByUserId');
     expect(findWindow('myAlbum')).toBeNull();
   });
 

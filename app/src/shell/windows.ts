@@ -182,7 +182,7 @@ export function openWindow<I extends WindowId>(id: I, ...[params, options = {}]:
   win.z = ++stacking;
   openWindows.push(win);
   // The very first window replaces the launch picture; there is nothing beneath it to slide over.
-  showWindow(win, first ? null : requested);
+  showWindow(win, first ? (options.animation ?? null) : requested);
   if (!first) historyLink?.opened();
   return win;
 }
@@ -215,6 +215,15 @@ export function restartApp(): void {
   const all = openWindows.splice(0, openWindows.length);
   for (const win of all) markClosed(win);
   historyLink?.cleared();
+}
+
+/**
+ * Closes every window and opens this one alone, as the bottom-most: going back can never show what was
+ * beneath it (the guide and the sign-in under home once signed in).
+ */
+export function openAlone<I extends WindowId>(id: I, ...args: OpenArgs<I>): AppWindow {
+  restartApp();
+  return openWindow(id, ...args);
 }
 
 function containerOf(win: AppWindow): AppWindow {
