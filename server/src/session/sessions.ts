@@ -36,9 +36,14 @@ function cookieOptions(request: FastifyRequest, maxAgeMs: number): CookieSeriali
   };
 }
 
-/** Signs the user in on this reply: a new token in the cookie, its hash in the database. */
+/**
+ * Signs the user in on this reply: a new token in the cookie, its hash in the database. The session
+ * the browser held until now ends, whoever it belonged to, so no cookie it dropped stays valid.
+ */
 export async function startSession(reply: FastifyReply, userId: number): Promise<void> {
   const { db } = reply.server;
+  const previous = reply.request.cookies[SESSION_COOKIE];
+  if (previous && looksLikeToken(previous)) await deleteSession(db, hashToken(previous));
   const token = newToken();
   const now = Date.now();
   await deleteExpiredSessions(db, now);
@@ -98,7 +103,8 @@ async function readSession(request: FastifyRequest, reply: FastifyReply): Promis
     clearCookie(request, reply);
     return null;
   }
-  // A frozen account keeps its sessions (unfreezing restores them) but is not signed in meanwhile.
+  // Freezing ends the account's sessions, but a sign-in already past its checks may still start one
+  // just after: it signs nobody in.
   if (row.status !== 'active') return null;
   if (now - row.last_seen_at >= SESSION_TOUCH_AFTER_MS) {
     await touchSession(db, tokenHash, now, now + SESSION_LIFETIME_MS);

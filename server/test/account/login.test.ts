@@ -187,6 +187,22 @@ describe('repeated failures', () => {
   });
 });
 
+describe('signing in again in the same browser', () => {
+  it.each([
+    ['as the same account', 'same'],
+    ['as another account', 'other'],
+  ])('%s ends the session the browser held before', async (_what, account) => {
+    const first = await registerUser(accounts);
+    const second = account === 'same' ? first : await registerUser(accounts);
+    const before = await login(accounts, first.mobile, first.pass);
+    const after = await login(accounts, second.mobile, second.pass, undefined, before.cookie);
+    expect(after.body.result).toBe(1);
+    expect(after.cookie).not.toBe(before.cookie);
+    expect(await stillSignedIn(accounts.app, before.cookie!)).toBe(false);
+    expect(await stillSignedIn(accounts.app, after.cookie!)).toBe(true);
+  });
+});
+
 describe('login input', () => {
   it.each([
     ['no fields at all', {}, { result: 0, msg: '手机号或密码不能为空' }],

@@ -99,8 +99,20 @@ export async function registerUser(
   return { mobile, pass, userName };
 }
 
-export async function login(accounts: AccountApp, mobile: string, pass: string, address?: string) {
-  const res = await post(accounts.app, 'login', { userMobile: mobile, pass }, address ? { address } : {});
+/** Signs in from `address` (a fresh one by default), sending `cookie` as a browser that holds one would. */
+export async function login(
+  accounts: AccountApp,
+  mobile: string,
+  pass: string,
+  address?: string,
+  cookie?: string,
+) {
+  const res = await post(
+    accounts.app,
+    'login',
+    { userMobile: mobile, pass },
+    { ...(address ? { address } : {}), ...(cookie ? { cookie } : {}) },
+  );
   const session = res.cookies.find((c) => c.name === SESSION_COOKIE && c.value !== '');
   return { res, body: res.json(), cookie: session ? `${SESSION_COOKIE}=${session.value}` : undefined };
 }
