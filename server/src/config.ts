@@ -30,6 +30,8 @@ export interface ServerConfig {
   smsGatewayKey: string | null;
   /** Key of the text-message code hashes; without it one is generated and kept in the database. */
   smsCodeSecret: string | null;
+  /** Text messages the whole server sends in a day, whoever asks. */
+  smsDailyLimit: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -143,7 +145,10 @@ function readFlag(env: Env, name: string): boolean | undefined {
   return bad(name, 'true or false', raw);
 }
 
-type TextMessageSettings = Pick<ServerConfig, 'smsGatewayUrl' | 'smsGatewayKey' | 'smsCodeSecret'>;
+type TextMessageSettings = Pick<
+  ServerConfig,
+  'smsGatewayUrl' | 'smsGatewayKey' | 'smsCodeSecret' | 'smsDailyLimit'
+>;
 
 const MIN_SECRET_LENGTH = 16;
 
@@ -164,5 +169,10 @@ function readTextMessageSettings(env: Env): TextMessageSettings {
       `Invalid setting SMS_CODE_SECRET: expected at least ${MIN_SECRET_LENGTH} characters, got ${secret.length}`,
     );
   }
-  return { smsGatewayUrl: url, smsGatewayKey: key, smsCodeSecret: secret };
+  const daily = readText(env, 'SMS_DAILY_LIMIT');
+  const smsDailyLimit = daily === undefined ? 1000 : Number(daily);
+  if (daily !== undefined && (!/^\d+$/.test(daily) || smsDailyLimit < 1 || smsDailyLimit > 1_000_000_000)) {
+    bad('SMS_DAILY_LIMIT', 'a whole number from 1 to 1000000000', daily);
+  }
+  return { smsGatewayUrl: url, smsGatewayKey: key, smsCodeSecret: secret, smsDailyLimit };
 }

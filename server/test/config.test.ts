@@ -23,6 +23,7 @@ describe('settings', () => {
       smsGatewayUrl: null,
       smsGatewayKey: null,
       smsCodeSecret: null,
+      smsDailyLimit: 1000,
     });
   });
 
@@ -38,6 +39,7 @@ describe('settings', () => {
       SEED_DEMO: 'false',
       DEMO_PASSWORD: 'another-demo',
       TRUST_PROXY: 'yes',
+      SMS_DAILY_LIMIT: '250',
     });
     expect(config).toMatchObject({
       port: 3000,
@@ -53,6 +55,7 @@ describe('settings', () => {
       seedDemo: false,
       demoPassword: 'another-demo',
       trustProxy: true,
+      smsDailyLimit: 250,
     });
   });
 
@@ -78,6 +81,8 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
     [{ COOKIE_SECURE: 'maybe' }, 'COOKIE_SECURE'],
     [{ SEED_DEMO: 'nope' }, 'SEED_DEMO'],
+    [{ SMS_DAILY_LIMIT: '0' }, 'SMS_DAILY_LIMIT'],
+    [{ SMS_DAILY_LIMIT: 'many' }, 'SMS_DAILY_LIMIT'],
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrowError(ConfigError);
     expect(() => loadConfig(env)).toThrowError(new RegExp(`^Invalid setting ${name}: expected .+, got "`));

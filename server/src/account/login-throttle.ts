@@ -1,15 +1,18 @@
+import { type Limit, takeLimits } from './limits.js';
 import type { AccountRepository } from './repository.js';
 
 /**
  * How password guessing is held back:
- * - every failed sign-in (unknown number or wrong password) counts against the mobile number and
- *   against the client address, in windows of 15 minutes from the first failure of the window;
+ * - every sign-in attempt takes one try of its mobile number and one of its client address before the
+ *   password is checked, counted in windows of 15 minutes from the first try of the window; a try that
+ *   fails (unknown number or wrong password) stays counted;
+ * - 5 tries of one number, or 20 from one address, refuse sign-in for that number or address for
+ *   15 minutes with `result` -3, even with the right password (otherwise the refusal would confirm it);
+ *   tries in flight count, so a burst of parallel attempts checks no more passwords than that;
  * - from a number's third failure on, each further failed answer waits one second more (at most 3 s),
  *   which costs a person nothing and a guessing script a lot;
- * - 5 failures of one number, or 20 from one address, refuse sign-in for that number or address for
- *   15 minutes with `result` -3, even with the right password (otherwise the refusal would confirm it);
  * - a successful sign-in, and a password reset with a text-message code, clear the number's count. The
- *   address keeps its count: a guesser's own account must not wipe it clean.
+ *   address only gets its one try back: a guesser's own account must not wipe it clean.
  * The counts live in the database, so every instance of the server sees the same ones.
  */
 export const THROTTLE_WINDOW_MS = 15 * 60_000;
@@ -20,11 +23,22 @@ const SLOW_FROM = 3;
 const SLOW_STEP_MS = 1000;
 const SLOWEST_MS = 3000;
 
+const numberLimit: Limit = { max: NUMBER_LIMIT, windowMs: THROTTLE_WINDOW_MS, lockMs: LOCK_MS };
+const addressLimit: Limit = { max: ADDRESS_LIMIT, windowMs: THROTTLE_WINDOW_MS, lockMs: LOCK_MS };
+
+/** One sign-in attempt whose tries are taken; exactly one of these ends it. */
+export interface LoginAttempt {
+  /** The tries stay counted; resolves when the failed answer may go out. */
+  failed(): Promise<void>;
+  /** The right password: the number's count is cleared, the address gets its try back. */
+  succeeded(): Promise<void>;
+  /** Not a guess after all (the right password of a frozen account): both tries go back. */
+  withdrawn(): Promise<void>;
+}
+
 export interface LoginThrottle {
-  /** When sign-in is refused for this number or address, the end of the refusal; otherwise 0. */
-  refusedUntil(mobile: string, address: string): Promise<number>;
-  /** Counts a failure; resolves when the failed answer may go out. */
-  failed(mobile: string, address: string): Promise<void>;
+  /** Takes the tries before the password is checked, or says until when sign-in is refused. */
+  attempt(mobile: string, address: string): Promise<LoginAttempt | { refusedUntil: number }>;
   /** Forgets the number's failures. */
   cleared(mobile: string): Promise<void>;
 }
@@ -47,24 +61,37 @@ export function createLoginThrottle(
   now: () => number,
   pause: (ms: number) => Promise<void>,
 ): LoginThrottle {
-  async function count(subject: string, limit: number, at: number): Promise<number> {
-    const failures = await repo.countFailure(subject, at, THROTTLE_WINDOW_MS);
-    if (failures >= limit) await repo.lock(subject, at + LOCK_MS);
-    return failures;
-  }
-
   return {
-    refusedUntil: (mobile, address) => repo.lockedUntil([numberKey(mobile), addressKey(address)], now()),
-
-    async failed(mobile, address) {
+    async attempt(mobile, address) {
       const at = now();
-      const failures = await count(numberKey(mobile), NUMBER_LIMIT, at);
-      await count(addressKey(address), ADDRESS_LIMIT, at);
-      await repo.purgeThrottle(at, THROTTLE_WINDOW_MS);
-      const wait = slowdownFor(failures);
-      if (wait > 0) await pause(wait);
+      const subjects = [numberKey(mobile), addressKey(address)];
+      // A refused number or address is answered without a write.
+      const locked = await repo.lockedUntil(subjects, at);
+      if (locked > 0) return { refusedUntil: locked };
+      const taken = await takeLimits(
+        repo,
+        [
+          { subject: numberKey(mobile), limit: numberLimit },
+          { subject: addressKey(address), limit: addressLimit },
+        ],
+        at,
+      );
+      if ('refusedUntil' in taken) return taken;
+      const [numberTry, addressTry] = taken.held.hits;
+      return {
+        async failed() {
+          await repo.purgeLimits(now());
+          const wait = slowdownFor(numberTry?.hits ?? 0);
+          if (wait > 0) await pause(wait);
+        },
+        async succeeded() {
+          await repo.clearLimit(numberKey(mobile));
+          if (addressTry) await repo.giveBackHit(addressTry, ADDRESS_LIMIT);
+        },
+        withdrawn: () => taken.held.giveBack(),
+      };
     },
 
-    cleared: (mobile) => repo.clearFailures(numberKey(mobile)),
+    cleared: (mobile) => repo.clearLimit(numberKey(mobile)),
   };
 }

@@ -30,6 +30,23 @@ export interface CodeSlot {
   resendAfterMs: number;
 }
 
+/** One hit of a limit on one subject (a number, an address). */
+export interface LimitHit {
+  subject: string;
+  max: number;
+  windowMs: number;
+  /** How long the subject is refused once the limit is reached; 0: only until the window ends. */
+  lockMs: number;
+  now: Millis;
+}
+
+/** A hit taken, as the window it was counted in knows it. */
+export interface HeldHit {
+  subject: string;
+  hits: number;
+  windowStart: Millis;
+}
+
 const userColumns = [
   'id',
   'user_code',
@@ -80,7 +97,7 @@ export function createAccountRepository(db: Db) {
     /** The latest end of a refusal among the subjects that is still ahead, or 0. */
     async lockedUntil(subjects: string[], now: Millis): Promise<Millis> {
       const row = await db
-        .selectFrom('login_throttle')
+        .selectFrom('limit_counts')
         .select((eb) => eb.fn.max('locked_until').as('until'))
         .where('subject', 'in', subjects)
         .where('locked_until', '>', now)
@@ -88,40 +105,82 @@ export function createAccountRepository(db: Db) {
       return Number(row?.until ?? 0);
     },
 
-    /** Counts one failure in one statement, so instances counting at once all count; returns the count. */
-    async countFailure(subject: string, now: Millis, windowMs: number): Promise<number> {
-      const stale = sql<boolean>`${sql.ref('login_throttle.window_start')} <= ${now - windowMs}`;
+    /**
+     * Takes one hit of a limit in one statement: the count is checked and raised together, so
+     * requests at once, on any instance, cannot pass the limit between them. The hit that reaches
+     * the limit locks the subject when `lockMs` is set. Null when refused.
+     */
+    async takeHit(hit: LimitHit): Promise<HeldHit | null> {
+      const ref = (column: string) => sql.ref(`limit_counts.${column}`);
+      const stale = sql<boolean>`${ref('window_end')} <= ${hit.now}`;
+      const hits = sql<number>`case when ${stale} then 1 else ${ref('hits')} + 1 end`;
+      const lockAt = hit.lockMs > 0 ? hit.now + hit.lockMs : 0;
       const row = await db
-        .insertInto('login_throttle')
-        .values({ subject, window_start: now, failures: 1 })
+        .insertInto('limit_counts')
+        .values({
+          subject: hit.subject,
+          window_start: hit.now,
+          window_end: hit.now + hit.windowMs,
+          hits: 1,
+          locked_until: hit.max <= 1 ? lockAt : 0,
+        })
         .onConflict((oc) =>
-          oc.column('subject').doUpdateSet({
-            failures: sql<number>`case when ${stale} then 1 else ${sql.ref('login_throttle.failures')} + 1 end`,
-            window_start: sql<number>`case when ${stale} then ${now} else ${sql.ref('login_throttle.window_start')} end`,
-          }),
+          oc
+            .column('subject')
+            .doUpdateSet({
+              hits,
+              window_start: sql<number>`case when ${stale} then ${hit.now} else ${ref('window_start')} end`,
+              window_end: sql<number>`case when ${stale} then ${hit.now + hit.windowMs} else ${ref('window_end')} end`,
+              locked_until:
+                lockAt > 0
+                  ? sql<number>`case when ${hits} >= ${hit.max} then ${lockAt} else ${ref('locked_until')} end`
+                  : sql<number>`${ref('locked_until')}`,
+            })
+            .where(
+              sql<boolean>`${ref('locked_until')} <= ${hit.now} and (${stale} or ${ref('hits')} < ${hit.max})`,
+            ),
         )
-        .returning('failures')
-        .executeTakeFirstOrThrow();
-      return Number(row.failures);
+        .returning(['hits', 'window_start'])
+        .executeTakeFirst();
+      return row
+        ? { subject: hit.subject, hits: Number(row.hits), windowStart: Number(row.window_start) }
+        : null;
     },
 
-    async lock(subject: string, until: Millis): Promise<void> {
+    /** Gives a hit back, if its window still runs; below the limit again, a lock goes too. */
+    async giveBackHit(held: HeldHit, max: number): Promise<void> {
       await db
-        .updateTable('login_throttle')
-        .set({ locked_until: until })
-        .where('subject', '=', subject)
+        .updateTable('limit_counts')
+        .set({
+          hits: sql<number>`hits - 1`,
+          locked_until: sql<number>`case when hits - 1 < ${max} then 0 else locked_until end`,
+        })
+        .where('subject', '=', held.subject)
+        .where('window_start', '=', held.windowStart)
+        .where('hits', '>', 0)
         .execute();
     },
 
-    async clearFailures(subject: string): Promise<void> {
-      await db.deleteFrom('login_throttle').where('subject', '=', subject).execute();
+    /** When a refused subject may try again: the end of its lock, else of its window. */
+    async limitFreeAt(subject: string, now: Millis): Promise<Millis> {
+      const row = await db
+        .selectFrom('limit_counts')
+        .select(['locked_until', 'window_end'])
+        .where('subject', '=', subject)
+        .executeTakeFirst();
+      if (!row) return now;
+      return Number(row.locked_until) > now ? Number(row.locked_until) : Number(row.window_end);
     },
 
-    /** Forgets counts whose window and refusal have both ended. */
-    async purgeThrottle(now: Millis, windowMs: number): Promise<void> {
+    async clearLimit(subject: string): Promise<void> {
+      await db.deleteFrom('limit_counts').where('subject', '=', subject).execute();
+    },
+
+    /** Forgets counts whose window and lock have both ended. */
+    async purgeLimits(now: Millis): Promise<void> {
       await db
-        .deleteFrom('login_throttle')
-        .where('window_start', '<=', now - windowMs)
+        .deleteFrom('limit_counts')
+        .where('window_end', '<=', now)
         .where('locked_until', '<=', now)
         .execute();
     },

@@ -60,7 +60,9 @@ export function registerAccountRoutes(route: RouteFn, service: AccountService, c
   route('sendCode', {
     auth: 'none',
     params: (f) => ({ phoneNumbers: read(f, 'phoneNumbers') }),
-    handler: async ({ params }) => ({ returnMessage: await codes.send(params.phoneNumbers) }),
+    handler: async ({ params, request }) => ({
+      returnMessage: await codes.send(params.phoneNumbers, request.ip),
+    }),
   });
 
   route('updateUserPhoto', {

@@ -90,27 +90,32 @@ export function createAccountService(deps: AccountServiceDeps) {
     },
 
     /**
-     * The password is checked before the frozen state, so only someone who knows it learns that
-     * the account is frozen; a refused number or address is not checked at all.
+     * The number's and the address's tries are taken before anything is looked up, so parallel
+     * attempts check no more passwords than the limits allow. The password is checked before the
+     * frozen state, so only someone who knows it learns that the account is frozen.
      */
     async login(mobile: string, password: string, address: string): Promise<AccountOutcome> {
       if (mobile === '' || password === '') return outcome(AccountResult.failed, accountMessages.emptyLogin);
-      const until = await throttle.refusedUntil(mobile, address);
-      if (until > 0) return outcome(AccountResult.refused, refusalMessage(until, now()));
+      const attempt = await throttle.attempt(mobile.slice(0, MOBILE_MAX), address);
+      if ('refusedUntil' in attempt)
+        return outcome(AccountResult.refused, refusalMessage(attempt.refusedUntil, now()));
 
       const user = mobile.length <= MOBILE_MAX ? await repo.findUserByMobile(mobile) : undefined;
       if (!user) {
-        await throttle.failed(mobile.slice(0, MOBILE_MAX), address);
+        await attempt.failed();
         return outcome(AccountResult.unknownOrTaken, accountMessages.unknownMobile);
       }
       const matches =
         [...password].length <= PASSWORD_MAX && (await verifyPassword(password, user.password_hash));
       if (!matches) {
-        await throttle.failed(mobile, address);
+        await attempt.failed();
         return outcome(AccountResult.failed, accountMessages.wrongPassword);
       }
-      if (user.status === 'frozen') return outcome(AccountResult.frozen, accountMessages.frozen);
-      await throttle.cleared(mobile);
+      if (user.status === 'frozen') {
+        await attempt.withdrawn();
+        return outcome(AccountResult.frozen, accountMessages.frozen);
+      }
+      await attempt.succeeded();
       return outcome(AccountResult.done, accountMessages.signedIn, user);
     },
 

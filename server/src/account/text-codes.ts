@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { type Limit, takeLimits } from './limits.js';
 import { isMobileNumber } from './mobile.js';
 import type { AccountRepository } from './repository.js';
 import type { TextMessageTransport } from './text-messages.js';
@@ -12,14 +13,33 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_TRIES = 5;
 export const RESEND_AFTER_MS = 60_000;
 
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
+/**
+ * Every message costs money with a paid gateway, so besides one per number per minute there are
+ * caps per number, per client address and for the whole server a day (`SMS_DAILY_LIMIT`), each
+ * taken before the message is sent.
+ */
+export const SMS_NUMBER_DAILY: Limit = { max: 10, windowMs: DAY_MS };
+export const SMS_ADDRESS_HOURLY: Limit = { max: 20, windowMs: HOUR_MS };
+export const SMS_ADDRESS_DAILY: Limit = { max: 100, windowMs: DAY_MS };
+const SERVER_DAY_SUBJECT = 'sms-day';
+
 export const codeMessages = {
   sent: '验证码已发送',
   badMobile: '请输入正确的手机号',
   notSent: '验证码发送失败，请稍后再试',
 } as const;
 
+/** The wait in seconds up to two minutes, then in minutes up to two hours, then in hours. */
 export function tooSoonMessage(seconds: number): string {
-  return `验证码发送过于频繁，请${seconds}秒后再试`;
+  const wait =
+    seconds <= 120
+      ? `${seconds}秒`
+      : seconds <= 7200
+        ? `${Math.ceil(seconds / 60)}分钟`
+        : `${Math.ceil(seconds / 3600)}小时`;
+  return `验证码发送过于频繁，请${wait}后再试`;
 }
 
 export function codeText(code: string): string {
@@ -27,8 +47,8 @@ export function codeText(code: string): string {
 }
 
 export interface TextCodes {
-  /** Sends a new code to the number; the answer is the text the screen shows. */
-  send(mobile: string): Promise<string>;
+  /** Sends a new code to the number, asked from the client address; the answer is the text the screen shows. */
+  send(mobile: string, address: string): Promise<string>;
   /** True once for the right, live code; a wrong code spends one of its tries. */
   redeem(mobile: string, code: string): Promise<boolean>;
 }
@@ -39,19 +59,46 @@ export interface TextCodeDeps {
   secret: string;
   now: () => number;
   log: FastifyBaseLogger;
+  /** Messages the whole server sends in a day. */
+  dailyLimit: number;
 }
 
-export function createTextCodes({ repo, transport, secret, now, log }: TextCodeDeps): TextCodes {
+export function createTextCodes({ repo, transport, secret, now, log, dailyLimit }: TextCodeDeps): TextCodes {
   // Keyed by the number too, so one hash says nothing about the same code sent elsewhere.
   const hash = (mobile: string, code: string) =>
     createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex');
 
   return {
-    async send(mobile) {
+    async send(mobile, address) {
       if (!isMobileNumber(mobile)) return codeMessages.badMobile;
+      const at = now();
+      const waitUntil = (until: number) => tooSoonMessage(Math.max(1, Math.ceil((until - at) / 1000)));
+      // The usual refusal, a second tap within the minute, is answered without a write.
+      const lastSent = await repo.codeSentAt(mobile);
+      if (lastSent !== null && lastSent > at - RESEND_AFTER_MS) return waitUntil(lastSent + RESEND_AFTER_MS);
+
+      const taken = await takeLimits(
+        repo,
+        [
+          { subject: `sms-m:${mobile}`, limit: SMS_NUMBER_DAILY },
+          { subject: `sms-ah:${address}`, limit: SMS_ADDRESS_HOURLY },
+          { subject: `sms-ad:${address}`, limit: SMS_ADDRESS_DAILY },
+          // Last, so a caller over their own caps spends none of everyone's.
+          { subject: SERVER_DAY_SUBJECT, limit: { max: dailyLimit, windowMs: DAY_MS } },
+        ],
+        at,
+      );
+      if ('refusedUntil' in taken) {
+        // Not the caller's doing: no wait to promise them.
+        if (taken.subject === SERVER_DAY_SUBJECT) {
+          log.warn({ dailyLimit }, 'daily text-message limit reached');
+          return codeMessages.notSent;
+        }
+        return waitUntil(taken.refusedUntil);
+      }
+
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const codeHash = hash(mobile, code);
-      const at = now();
       const claimed = await repo.claimCodeSlot({
         mobile,
         codeHash,
@@ -61,18 +108,20 @@ export function createTextCodes({ repo, transport, secret, now, log }: TextCodeD
         resendAfterMs: RESEND_AFTER_MS,
       });
       if (!claimed) {
-        const sentAt = (await repo.codeSentAt(mobile)) ?? at;
-        const seconds = Math.max(1, Math.ceil((sentAt + RESEND_AFTER_MS - at) / 1000));
-        return tooSoonMessage(seconds);
+        await taken.held.giveBack();
+        return waitUntil(((await repo.codeSentAt(mobile)) ?? at) + RESEND_AFTER_MS);
       }
       try {
         await transport.send(mobile, codeText(code));
       } catch (err) {
         await repo.withdrawCode(mobile, codeHash);
+        // A message that never went out costs nothing.
+        await taken.held.giveBack();
         // The error's message only: the text holds the code.
         log.warn({ reason: err instanceof Error ? err.message : 'unknown' }, 'text message not sent');
         return codeMessages.notSent;
       }
+      await repo.purgeLimits(at);
       return codeMessages.sent;
     },
 

@@ -34,12 +34,16 @@ export interface MetaTable {
   value: string;
 }
 
-/** Failed sign-ins per mobile number (`m:`) or client address (`a:`), shared by every instance. */
-export interface LoginThrottleTable {
+/**
+ * Counted limits shared by every instance: sign-in failures per mobile number (`m:`) and client address
+ * (`a:`), text messages per number and address (`sms-…`). `hits` holds attempts in flight as well.
+ */
+export interface LimitCountsTable {
   subject: string;
-  /** When the current count began; a count older than the window starts over. */
   window_start: Millis;
-  failures: number;
+  /** A count whose window has ended starts over. */
+  window_end: Millis;
+  hits: number;
   /** Refused until then; 0 when not refused. */
   locked_until: ColumnType<Millis, Millis | undefined, Millis>;
 }
@@ -274,7 +278,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   meta: MetaTable;
-  login_throttle: LoginThrottleTable;
+  limit_counts: LimitCountsTable;
   text_codes: TextCodesTable;
   clans: ClansTable;
   families: FamiliesTable;

@@ -4,6 +4,7 @@ import { accountGuards } from './0002_account_guards.js';
 import { genealogy } from './0003_genealogy.js';
 import { memberGraph } from './0004_member_graph.js';
 import { content } from './0005_content.js';
+import { limitCounts } from './0006_limit_counts.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0003_genealogy': genealogy,
   '0004_member_graph': memberGraph,
   '0005_content': content,
+  '0006_limit_counts': limitCounts,
 };

@@ -1,0 +1,53 @@
+import type { AccountRepository, HeldHit } from './repository.js';
+
+/** At most `max` hits per subject in a window of `windowMs`; reaching it locks for `lockMs` when set. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+  lockMs?: number;
+}
+
+export interface LimitClaim {
+  subject: string;
+  limit: Limit;
+}
+
+/** Hits taken together; `give back` returns them, e.g. when the attempt turned out not to count. */
+export interface Held {
+  hits: readonly HeldHit[];
+  giveBack(): Promise<void>;
+}
+
+/** Held hits, or the first subject that refused and when it may try again. */
+export type Taken = { held: Held } | { refusedUntil: number; subject: string };
+
+/**
+ * Takes one hit of every claim, in order, before the work they guard: each hit is checked and
+ * counted in one statement in the database, so parallel requests and other instances cannot slip
+ * past a limit. When one claim is refused, the hits already taken are given back.
+ */
+export async function takeLimits(
+  repo: AccountRepository,
+  claims: readonly LimitClaim[],
+  now: number,
+): Promise<Taken> {
+  const hits: { hit: HeldHit; max: number }[] = [];
+  const giveBack = async () => {
+    for (const { hit, max } of hits.splice(0)) await repo.giveBackHit(hit, max);
+  };
+  for (const { subject, limit } of claims) {
+    const hit = await repo.takeHit({
+      subject,
+      max: limit.max,
+      windowMs: limit.windowMs,
+      lockMs: limit.lockMs ?? 0,
+      now,
+    });
+    if (!hit) {
+      await giveBack();
+      return { refusedUntil: Math.max(now + 1, await repo.limitFreeAt(subject, now)), subject };
+    }
+    hits.push({ hit, max: limit.max });
+  }
+  return { held: { hits: hits.map((h) => h.hit), giveBack } };
+}
