@@ -14,8 +14,11 @@ export interface ServerConfig {
   uploadTmpDir: string;
   /** PostgreSQL when set, otherwise SQLite in `dataDir`. */
   databaseUrl: string | null;
-  /** Origin (and optional path) put in front of stored-file paths; never ends with a slash. */
-  publicUrl: string;
+  /**
+   * Origin (and optional path) put in front of stored-file paths; never ends with a slash. Null:
+   * stored files are answered as `/files/...`, relative to whatever host the app was opened on.
+   */
+  publicUrl: string | null;
   appDir: string;
   logLevel: LogLevel;
   cookieSecure: boolean;
@@ -51,10 +54,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const host = readText(env, 'HOST') ?? '0.0.0.0';
   const dataDir = readDir(env, 'DATA_DIR') ?? join(repoRoot, 'data');
   const databaseUrl = readDatabaseUrl(env);
-  const publicUrl = readPublicUrl(env, port);
+  const publicUrl = readPublicUrl(env);
   const appDir = readDir(env, 'APP_DIR') ?? join(repoRoot, 'app', 'dist');
   const logLevel = readLogLevel(env);
-  const cookieSecure = readFlag(env, 'COOKIE_SECURE') ?? publicUrl.startsWith('https:');
+  const cookieSecure = readFlag(env, 'COOKIE_SECURE') ?? publicUrl?.startsWith('https:') ?? false;
   const seedDemo = readFlag(env, 'SEED_DEMO') ?? true;
   const demoPassword = readText(env, 'DEMO_PASSWORD') ?? 'solvane-demo';
   const trustProxy = readFlag(env, 'TRUST_PROXY') ?? false;
@@ -118,9 +121,9 @@ function redactUrl(raw: string): string {
   return raw.replace(/\/\/([^:/@]*):[^@]*@/, '//$1:***@');
 }
 
-function readPublicUrl(env: Env, port: number): string {
+function readPublicUrl(env: Env): string | null {
   const raw = readText(env, 'PUBLIC_URL');
-  if (raw === undefined) return `http://localhost:${port}`;
+  if (raw === undefined) return null;
   const url = URL.canParse(raw) ? new URL(raw) : null;
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
     bad('PUBLIC_URL', 'an http:// or https:// address without query or fragment', raw);

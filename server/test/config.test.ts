@@ -13,7 +13,7 @@ describe('settings', () => {
       outboxDir: join(repoRoot, 'data', 'outbox'),
       uploadTmpDir: join(repoRoot, 'data', 'tmp'),
       databaseUrl: null,
-      publicUrl: 'http://localhost:8080',
+      publicUrl: null,
       appDir: join(repoRoot, 'app', 'dist'),
       logLevel: 'info',
       cookieSecure: false,
@@ -60,11 +60,11 @@ describe('settings', () => {
   });
 
   it.each([
-    [{ PORT: '9000' }, 'http://localhost:9000', false],
+    [{ PORT: '9000' }, null, false],
     [{ PUBLIC_URL: 'https://a.example' }, 'https://a.example', true],
     [{ PUBLIC_URL: 'https://a.example', COOKIE_SECURE: 'false' }, 'https://a.example', false],
     [{ PUBLIC_URL: 'http://a.example/solvane/', COOKIE_SECURE: '1' }, 'http://a.example/solvane', true],
-    [{ PORT: '', PUBLIC_URL: '  ' }, 'http://localhost:8080', false],
+    [{ PORT: '', PUBLIC_URL: '  ' }, null, false],
   ])('%o gives PUBLIC_URL %s and secure cookies %s', (env, publicUrl, cookieSecure) => {
     expect(loadConfig(env)).toMatchObject({ publicUrl, cookieSecure });
   });

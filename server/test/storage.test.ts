@@ -32,6 +32,14 @@ describe('storage', () => {
     await expect(storage.remove(path)).resolves.toBeUndefined();
   });
 
+  it('answers addresses relative to the page’s own host without PUBLIC_URL', async () => {
+    const relative = createStorage(join(dir, 'files'), null);
+    const path = await relative.save(Buffer.from('three'), 'png');
+    expect(relative.publicBase).toBe('/files/');
+    expect(relative.publicUrl(path)).toBe(`/files/${path}`);
+    await relative.remove(path);
+  });
+
   it('moves an upload’s temp file into place', async () => {
     const tempPath = join(dir, 'upload.tmp');
     await writeFile(tempPath, 'video');

@@ -72,7 +72,7 @@ describe('multipart uploads', () => {
       { fieldname: '0', filename: 'c.webp', mimetype: 'image/webp', size: 1, inMemory: true },
     ]);
     expect(data.path).toMatch(/^\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.png$/);
-    expect(data.url).toBe(`http://localhost:8080/files/${data.path}`);
+    expect(data.url).toBe(`/files/${data.path}`);
     expect(await readFile(app.storage.absolutePath(data.path))).toEqual(png);
   });
 

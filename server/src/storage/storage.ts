@@ -12,9 +12,12 @@ export interface Storage {
   saveUpload(file: UploadedFile): Promise<string>;
   /** Deletes a stored file; a file already gone is not an error. */
   remove(path: string): Promise<void>;
-  /** The address the client uses: PUBLIC_URL + '/files/' + path. */
+  /** The address the client uses: `publicBase` + path. */
   publicUrl(path: string): string;
-  /** PUBLIC_URL + '/files/': the `path` prefix that list answers carry. */
+  /**
+   * PUBLIC_URL + '/files/', or '/files/' without PUBLIC_URL so that the address works from
+   * whatever host the app was opened on: the `path` prefix that list answers carry.
+   */
   readonly publicBase: string;
   /** Where a stored file lives on disk, e.g. to make a thumbnail of it. */
   absolutePath(path: string): string;
@@ -82,9 +85,9 @@ export function isStoredPath(path: string): boolean {
   return storedPath.test(path);
 }
 
-export function createStorage(filesDir: string, publicUrl: string): Storage {
+export function createStorage(filesDir: string, publicUrl: string | null): Storage {
   const root = resolve(filesDir);
-  const publicBase = `${publicUrl}/files/`;
+  const publicBase = `${publicUrl ?? ''}/files/`;
 
   function locate(path: string): string {
     if (!isStoredPath(path)) throw new Error(`Not a stored file path: ${JSON.stringify(path)}`);

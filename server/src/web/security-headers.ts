@@ -4,18 +4,19 @@ import type { ServerConfig } from '../config.js';
 
 /**
  * What the built client needs and no more. Vant writes inline style attributes, hence
- * 'unsafe-inline' for styles only; stored files may come from PUBLIC_URL's origin.
+ * 'unsafe-inline' for styles only; stored files may come from PUBLIC_URL's origin when it is set,
+ * and are the page's own origin otherwise.
  */
-export function contentSecurityPolicy(publicUrl: string): Record<string, string[]> {
-  const files = new URL(publicUrl).origin;
+export function contentSecurityPolicy(publicUrl: string | null): Record<string, string[]> {
+  const files = publicUrl === null ? [] : [new URL(publicUrl).origin];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', files],
-    mediaSrc: ["'self'", 'blob:', files],
-    connectSrc: ["'self'", files],
+    imgSrc: ["'self'", 'data:', 'blob:', ...files],
+    mediaSrc: ["'self'", 'blob:', ...files],
+    connectSrc: ["'self'", ...files],
     fontSrc: ["'self'", 'data:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
@@ -27,7 +28,7 @@ export function contentSecurityPolicy(publicUrl: string): Record<string, string[
 }
 
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const https = config.publicUrl.startsWith('https:');
+  const https = config.publicUrl?.startsWith('https:') ?? false;
   const directives: Record<string, string[]> = contentSecurityPolicy(config.publicUrl);
   if (https) directives.upgradeInsecureRequests = [];
   await app.register(helmet, {

@@ -86,7 +86,7 @@ describe('updateUserPhoto', () => {
       const res = await upload([[input, `me.${format}`, `image/${format}`]]);
       expect(res.statusCode).toBe(200);
       const { filePath } = res.json();
-      expect(filePath).toMatch(/^http:\/\/localhost:8080\/files\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.jpg$/);
+      expect(filePath).toMatch(/^\/files\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.jpg$/);
 
       const stored = await readFile(app.storage.absolutePath(storedPathOf(filePath)));
       const meta = await sharp(stored).metadata();
