@@ -183,6 +183,12 @@ export const SUBMIT_RESULTS: Readonly<Record<SubmitRoute, SubmitResult>> = {
   upload: { waiting: '提交中', toast: '提交成功', backAfterMs: 800 },
 };
 
+/** An add without a picture says what it did: "编辑成功" there named the wrong act. */
+export const ADD_DONE_TOAST = '添加成功';
+
+export const submitToast = (route: SubmitRoute, setup: EditorSetup): string =>
+  route === 'form' && !isEdit(setup.action) ? ADD_DONE_TOAST : SUBMIT_RESULTS[route].toast;
+
 /** What a submit announces: an edit may show in the profile and the table chart, an add in the generation chart. */
 export type SubmitChange =
   | { change: 'memberAdded'; data: { clanId: string } }

@@ -21,6 +21,7 @@ import {
   SUBMIT_REFUSED_TOAST,
   SUBMIT_RESULTS,
   submitRoute,
+  submitToast,
 } from './editorForm';
 import { BACK_AFTER_DELETE_MS, deleteMember } from './memberDelete';
 import { readDetailMember } from './memberFields';
@@ -85,7 +86,7 @@ export function useMemberEditor() {
 
   function succeed(route: 'form' | 'upload'): void {
     const result = SUBMIT_RESULTS[route];
-    platform.toast(result.toast);
+    platform.toast(submitToast(route, setup));
     const { change, data } = changeAfter(setup);
     if (change === 'memberAdded') announce(change, data);
     else announce(change, data);

@@ -135,7 +135,8 @@ describe('adding a member', () => {
 
     api.answer('post', 'clan/addClanMember', ok());
     await screen.press('提交');
-    await vi.waitFor(() => expect(toasts().at(-1)).toBe('编辑成功'));
+    // An add says so, not "编辑成功".
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('添加成功'));
     expect(api.to('clan/addClanMember').map((r) => r.files)).toEqual([[], []]);
     expect(api.params('clan/addClanMember', 1)).toMatchObject({
       refrenceType: '0',
