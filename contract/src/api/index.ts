@@ -11,10 +11,21 @@ import type {
 import { accountApi } from './account.js';
 import { contentApi } from './content.js';
 import { genealogyApi } from './genealogy.js';
-import type { AnswerOfIo, ParamsOfIo, ParamValue } from './io.js';
+import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
 
-export { type Io, io, type NoParams, type Paging, type ParamValue } from './io.js';
+export {
+  type Io,
+  io,
+  type Limits,
+  line,
+  lines,
+  type NoParams,
+  type Paging,
+  type ParamValue,
+  type TextLimit,
+  type TextName,
+} from './io.js';
 
 /** Every endpoint the server serves, with its parameters and its answer. A new endpoint adds its row here. */
 export const api = {
@@ -31,6 +42,11 @@ export const servedKeys = Object.keys(api).sort() as ServedKey[];
 
 export function isServed(key: string): key is ServedKey {
   return Object.hasOwn(api, key);
+}
+
+/** The stated limits of an endpoint's parameters, by name; an endpoint not served yet states none. */
+export function limitsOf(key: EndpointKey): Readonly<Record<string, TextLimit | undefined>> {
+  return isServed(key) ? api[key].limits : {};
 }
 
 /** The answer every endpoint of a kind has, whatever its payload. */

@@ -13,11 +13,11 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: 
   route('addClan', {
     params: schema({
       clanType: param.optionalInt({ min: 0, max: 1, fallback: 0 }),
-      clanSurname: param.text({ max: 4 }),
-      clanName: param.text({ max: 30 }),
-      clanTitle: param.optionalText({ max: 30 }),
-      clanAddress: param.optionalText({ max: 30 }),
-      clanAncestor: param.optionalText({ max: 30 }),
+      clanSurname: param.text(),
+      clanName: param.text(),
+      clanTitle: param.optionalText(),
+      clanAddress: param.optionalText(),
+      clanAncestor: param.optionalText(),
       clanStatus: accessStatus,
       clanFounder: param.optionalText(),
     }),
@@ -31,8 +31,8 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: 
   // The own-clan screen sends its search box as `clanName`; `search` is taken as well.
   route('getClanListByUserId', {
     params: schema({
-      clanName: param.optionalText({ max: 50 }),
-      search: param.optionalText({ max: 50 }),
+      clanName: param.optionalText(),
+      search: param.optionalText(),
       ...paging,
     }),
     async handler({ params, user }) {
@@ -54,7 +54,7 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: 
   route('editClan', {
     params: (fields) => ({
       clanId: param.id().read('clanId', fields.clanId),
-      texts: sentTexts(fields, { clanAnnouncement: 2000, clanSummary: 20000, clanDiscipline: 2000 }),
+      texts: sentTexts(fields, ['clanAnnouncement', 'clanSummary', 'clanDiscipline']),
     }),
     async handler({ params, user }) {
       const { clanAnnouncement, clanSummary, clanDiscipline } = params.texts;

@@ -6,7 +6,7 @@ import type { ConcernService } from './service.js';
 
 export function registerConcernRoutes(route: RouteFn, concerns: ConcernService): void {
   route('getClanAndFamilyConcern', {
-    params: schema({ search: param.optionalText({ max: 50 }), ...paging }),
+    params: schema({ search: param.optionalText(), ...paging }),
     async handler({ params, user }) {
       const list = await concerns.page(user, params.search, params.pageIndex, params.pageCount);
       return list.length > 0 ? ok({ list }) : nothing();

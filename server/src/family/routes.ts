@@ -10,11 +10,11 @@ const familyId = schema({ familyId: param.id() });
 export function registerFamilyRoutes(route: RouteFn, families: FamilyService): void {
   route('addFamily', {
     params: schema({
-      familySurname: param.text({ max: 4 }),
-      familyName: param.text({ max: 30 }),
+      familySurname: param.text(),
+      familyName: param.text(),
       familyStatus: accessStatus,
       familyFounder: param.optionalText(),
-      familyFounderName: param.optionalText({ max: 20 }),
+      familyFounderName: param.optionalText(),
     }),
     handler: async ({ params, user }) => ok({ familyId: await families.create(user, params) }),
   });
@@ -24,7 +24,7 @@ export function registerFamilyRoutes(route: RouteFn, families: FamilyService): v
   route('addFamilyConcern', byIdAction('familyId', families.follow));
 
   route('getFamilyListByUserId', {
-    params: schema({ search: param.optionalText({ max: 50 }), ...paging }),
+    params: schema({ search: param.optionalText(), ...paging }),
     async handler({ params, user }) {
       const list = await families.listOwn(user, params.search, params.pageIndex, params.pageCount);
       return list.length > 0 ? ok({ list }) : nothing();
@@ -39,7 +39,7 @@ export function registerFamilyRoutes(route: RouteFn, families: FamilyService): v
   route('editFamily', {
     params: (fields) => ({
       familyId: param.id().read('familyId', fields.familyId),
-      texts: sentTexts(fields, { familyAnnouncement: 2000, familySummary: 2000, familyDiscipline: 2000 }),
+      texts: sentTexts(fields, ['familyAnnouncement', 'familySummary', 'familyDiscipline']),
     }),
     async handler({ params, user }) {
       const { familyAnnouncement, familySummary, familyDiscipline } = params.texts;

@@ -6,7 +6,7 @@ import { type Param, param } from '../http/params.js';
 /** Offsets, not page numbers: genealogies created meanwhile must not shift later pages. */
 export const paging = {
   pageIndex: param.optionalInt({ min: 0, fallback: 0 }),
-  pageCount: param.optionalInt({ min: 1, max: 100, fallback: 5 }),
+  pageCount: param.pageSize({ max: 100, fallback: 5 }),
 };
 
 export const accessStatus: Param<AccessStatus> = {
@@ -29,19 +29,16 @@ export const verificationStatuses: Param<VerificationStatus[]> = {
 
 /**
  * The text fields a change request carries. Only the fields sent are changed; a field sent
- * empty is cleared.
+ * empty is cleared. Their lengths are the endpoint's stated limits, checked before any reader.
  */
-export function sentTexts<N extends string>(
-  fields: Fields,
-  limits: Readonly<Record<N, number>>,
-): Partial<Record<N, string>> {
+export function sentTexts<N extends string>(fields: Fields, names: readonly N[]): Partial<Record<N, string>> {
   const sent: Partial<Record<N, string>> = {};
-  for (const name of Object.keys(limits) as N[]) {
+  for (const name of names) {
     if (fields[name] === undefined) continue;
-    sent[name] = param.optionalText({ max: limits[name] }).read(name, fields[name]);
+    sent[name] = param.optionalText().read(name, fields[name]);
   }
   if (Object.keys(sent).length === 0) {
-    throw new BadRequest(`缺少要修改的内容：${Object.keys(limits).join('、')}`);
+    throw new BadRequest(`缺少要修改的内容：${names.join('、')}`);
   }
   return sent;
 }

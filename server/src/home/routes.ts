@@ -37,7 +37,7 @@ export function registerHomeRoutes(route: RouteFn, home: HomeService): void {
     auth: 'optional',
     params: schema({
       pageIndex: param.optionalInt({ min: 0, fallback: 0 }),
-      pageCount: param.optionalInt({ min: 1, max: MAX_PAGE_COUNT, fallback: 5 }),
+      pageCount: param.pageSize({ max: MAX_PAGE_COUNT, fallback: 5 }),
     }),
     handler: async ({ params }) => ({ list: await home.newsPage(params.pageIndex, params.pageCount) }),
   });

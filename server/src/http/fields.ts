@@ -1,3 +1,4 @@
+import type { TextLimit } from '@solvane/contract';
 import { BadRequest, MalformedRequest } from './errors.js';
 
 /** A request's named parameters. Only names ending in `[]` (the client's `ids[]`) carry lists. */
@@ -66,4 +67,39 @@ export function mergeFields(query: Fields, body: Fields): Fields {
   const merged = emptyFields();
   Object.assign(merged, query, body);
   return merged;
+}
+
+/**
+ * Control characters other than tab, line feed and carriage return: C0 (U+0000 among them, which
+ * PostgreSQL cannot store), DEL and C1. No one types them; they only corrupt what is shown.
+ */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+
+const BREAK_OR_TAB = /[\t\n\r]/;
+
+function checkText(name: string, value: string, limit: TextLimit | undefined): void {
+  if (hasControl(value)) throw new BadRequest(`参数 ${name} 含有不能使用的控制字符`);
+  if (limit === undefined) return;
+  const text = value.trim();
+  if (!limit.multiline && BREAK_OR_TAB.test(text)) throw new BadRequest(`参数 ${name} 不能含有换行或制表符`);
+  if ([...text].length > limit.max) throw new BadRequest(`参数 ${name} 不能超过 ${limit.max} 个字`);
+}
+
+/**
+ * Refuses, before any reader sees them, what no column can hold or the endpoint does not take: control
+ * characters in any field or name (tab and line breaks only in multi-line texts) and texts over the
+ * endpoint's stated limit. Lengths are counted in characters once trimmed, as the readers trim.
+ */
+export function checkTexts(fields: Fields, limits: Readonly<Record<string, TextLimit | undefined>>): void {
+  for (const [name, raw] of Object.entries(fields)) {
+    if (hasControl(name)) throw new BadRequest('参数名含有不能使用的控制字符');
+    const limit = Object.hasOwn(limits, name) ? limits[name] : undefined;
+    for (const value of Array.isArray(raw) ? raw : [raw]) checkText(name, value, limit);
+  }
 }

@@ -64,6 +64,10 @@ function intMessage(name: string, { min, max }: IntRule): string {
   return `参数 ${name} 必须是整数`;
 }
 
+/** Whole numbers and ids are stored in 32-bit signed columns. */
+export const INT_MIN = -2_147_483_648;
+export const INT_MAX = 2_147_483_647;
+
 function toInt(name: string, value: string, rule: IntRule): number {
   const n = /^[+-]?\d+$/.test(value) ? Number(value) : Number.NaN;
   const inRange =
@@ -71,15 +75,22 @@ function toInt(name: string, value: string, rule: IntRule): number {
     (rule.min === undefined || n >= rule.min) &&
     (rule.max === undefined || n <= rule.max);
   if (!inRange) throw new BadRequest(intMessage(name, rule));
+  if (n < INT_MIN || n > INT_MAX) {
+    throw new BadRequest(intMessage(name, { min: rule.min ?? INT_MIN, max: rule.max ?? INT_MAX }));
+  }
   return n;
 }
 
 function toId(name: string, value: string): number {
   const n = /^\d+$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isSafeInteger(n) || n < 1) throw new BadRequest(`参数 ${name} 不是有效的编号`);
+  if (!Number.isSafeInteger(n) || n < 1 || n > INT_MAX) throw new BadRequest(`参数 ${name} 不是有效的编号`);
   return n;
 }
 
+/**
+ * Readers of one value. The route has already refused control characters and texts over the
+ * endpoint's stated limits; `max` here is for a reader's own format.
+ */
 export const param = {
   /** Required, not blank; trimmed. */
   text(rule: TextRule = {}): Param<string> {
@@ -97,6 +108,18 @@ export const param = {
       read: (name, raw) => {
         const value = single(name, raw);
         return value === undefined ? ((rule.fallback ?? null) as D) : toInt(name, value, rule);
+      },
+    };
+  },
+  /**
+   * A page size: a larger one than `max` is taken as `max`, since screens that want everything at
+   * once ask for 1000 or 9999.
+   */
+  pageSize(rule: { max: number; fallback: number }): Param<number> {
+    return {
+      read: (name, raw) => {
+        const value = single(name, raw);
+        return value === undefined ? rule.fallback : Math.min(rule.max, toInt(name, value, { min: 1 }));
       },
     };
   },

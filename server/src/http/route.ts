@@ -4,6 +4,7 @@ import {
   type EndpointKey,
   endpointPath,
   endpoints,
+  limitsOf,
   type Method,
   type Params,
   type ServedKey,
@@ -12,7 +13,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CurrentUser, loadUser } from '../session/sessions.js';
 import { BadRequest, MalformedRequest, Unauthorized } from './errors.js';
-import { emptyFields, type Fields, mergeFields, queryFields } from './fields.js';
+import { checkTexts, emptyFields, type Fields, mergeFields, queryFields } from './fields.js';
 import type { ParamSchema } from './params.js';
 import {
   discardTempFiles,
@@ -133,6 +134,7 @@ export function createRouter(app: FastifyInstance): Router {
           const user = auth === 'none' ? null : await loadUser(request, reply);
           if (auth === 'required' && !user) throw new Unauthorized();
           const { fields, files } = await readInput(request, key, limits);
+          checkTexts(fields, limitsOf(key));
           if (auth !== 'none') checkClaimedUser(fields, user);
           const params =
             parse === undefined ? fields : typeof parse === 'function' ? parse(fields) : parse.parse(fields);

@@ -82,17 +82,20 @@ export const spouseReference: Param<number | null> = {
 
 const generation = param.optionalInt({ min: 1, max: MAX_GENERATION });
 
-/** Form field, stored column and rule; the screens send every field, a field left out is kept. */
+/**
+ * Form field, stored column and rule; the screens send every field, a field left out is kept. Text
+ * lengths are the contract's limits, checked before the form is read.
+ */
 const formFields = {
-  memberName: ['name', param.optionalText({ max: 30 })],
+  memberName: ['name', param.optionalText()],
   memberSeniority: ['seniority', param.optionalInt({ min: 0, max: 19 })],
   memberSolarBirthday: ['solar_birthday', date('出生日期不符合规范')],
   memberSolarBirthtime: ['solar_birthtime', hour],
   memberSolarDeathday: ['solar_deathday', date('过世日期不符合规范')],
   memberSolarDeathtime: ['solar_deathtime', hour],
-  memberBirthAddress: ['birth_address', param.optionalText({ max: 100 })],
-  memberDeathAddress: ['death_address', param.optionalText({ max: 100 })],
-  memberRemark: ['remark', param.optionalText({ max: 500 })],
+  memberBirthAddress: ['birth_address', param.optionalText()],
+  memberDeathAddress: ['death_address', param.optionalText()],
+  memberRemark: ['remark', param.optionalText()],
 } as const satisfies Record<string, [keyof MemberValues, Param<unknown>]>;
 
 function readForm(fields: Fields, keepMissing: boolean) {

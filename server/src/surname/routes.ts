@@ -19,8 +19,8 @@ export function registerSurnameContentRoutes(route: RouteFn, surnames: SurnameSe
     auth: 'optional',
     params: schema({
       pageIndex: param.optionalInt({ min: 0, fallback: 0 }),
-      pageCount: param.optionalInt({ min: 1, max: MAX_PAGE_COUNT, fallback: 10 }),
-      title: param.optionalText({ max: 50 }),
+      pageCount: param.pageSize({ max: MAX_PAGE_COUNT, fallback: 10 }),
+      title: param.optionalText(),
     }),
     async handler({ params }) {
       const list = await surnames.stories(params.title, params.pageIndex, params.pageCount);

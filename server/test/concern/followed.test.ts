@@ -118,7 +118,7 @@ describe('the followed list', () => {
 
   it.each([
     [{ search: '', pageIndex: -1, pageCount: 5 }, '参数 pageIndex 必须是非负整数'],
-    [{ search: '', pageIndex: 0, pageCount: 101 }, '参数 pageCount 必须是 1 到 100 之间的整数'],
+    [{ search: '', pageIndex: 0, pageCount: 0 }, '参数 pageCount 必须是正整数'],
     [{ search: '长'.repeat(51), pageIndex: 0, pageCount: 5 }, '参数 search 不能超过 50 个字'],
   ])('refuses %o', async (params, msg) => {
     const user = await newCaller(app);

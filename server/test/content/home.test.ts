@@ -49,6 +49,7 @@ describe('news list', () => {
     ['past the end', '12', '5', []],
     ['far past the end', '500', '5', []],
     ['everything at once', '0', '50', newsIds],
+    ['more than a page holds, as screens wanting everything ask', '0', '9999', newsIds],
   ])('%s (pageIndex %s, pageCount %s)', async (_what, pageIndex, pageCount, expected) => {
     const answer = await content.post('selectNewsByApp', { pageIndex, pageCount });
     expect(Object.keys(answer)).toEqual(['list']);
@@ -81,7 +82,7 @@ describe('news list', () => {
   it.each([
     ['a negative offset', { pageIndex: '-1', pageCount: '5' }, 'pageIndex'],
     ['a page size of 0', { pageIndex: '0', pageCount: '0' }, 'pageCount'],
-    ['a page size over the limit', { pageIndex: '0', pageCount: '51' }, 'pageCount'],
+    ['a page size over 32 bits', { pageIndex: '0', pageCount: '2147483648' }, 'pageCount'],
     ['an offset that is no number', { pageIndex: 'abc', pageCount: '5' }, 'pageIndex'],
   ])('refuses %s, naming the parameter', async (_what, fields, name) => {
     const answer = await content.post('selectNewsByApp', fields);

@@ -23,8 +23,8 @@ describe.each<GenealogyKind>(['clan', 'family'])('the own %s list', (kind) => {
   const w = wire[kind];
   const nameOf = (row: Record<string, unknown>) => row[`${kind}Name`];
 
-  async function page(caller: Caller, pageIndex: number, search = '') {
-    const answer = await caller.call(w.list, { [w.searchParam]: search, pageIndex, pageCount: 5 });
+  async function page(caller: Caller, pageIndex: number, search = '', pageCount = 5) {
+    const answer = await caller.call(w.list, { [w.searchParam]: search, pageIndex, pageCount });
     return { code: answer.code, success: answer.success, names: (answer.data.list ?? []).map(nameOf) };
   }
 
@@ -42,6 +42,12 @@ describe.each<GenealogyKind>(['clan', 'family'])('the own %s list', (kind) => {
     expect(await page(owner, 3)).toEqual({ code: 200, success: true, names: ['丁', '丙', '乙', '甲'] });
     expect(await page(owner, 5)).toEqual({ code: 200, success: true, names: ['乙', '甲'] });
     expect(await page(owner, 7)).toEqual({ code: 100, success: false, names: [] });
+  });
+
+  it('answers every one, as far as a page holds, to a screen asking for 9999 at once', async () => {
+    const owner = await newCaller(app);
+    await seven(owner);
+    expect((await page(owner, 0, '', 9999)).names).toEqual([...stems].reverse());
   });
 
   it('puts the pinned one first, once, and moves it when another is pinned', async () => {
@@ -89,7 +95,8 @@ describe.each<GenealogyKind>(['clan', 'family'])('the own %s list', (kind) => {
 
   it.each([
     [{ pageIndex: -1, pageCount: 5 }, '参数 pageIndex 必须是非负整数'],
-    [{ pageIndex: 0, pageCount: 0 }, '参数 pageCount 必须是 1 到 100 之间的整数'],
+    [{ pageIndex: 0, pageCount: 0 }, '参数 pageCount 必须是正整数'],
+    [{ pageIndex: 2_147_483_648, pageCount: 5 }, '参数 pageIndex 必须是 0 到 2147483647 之间的整数'],
     [{ pageIndex: 'zero', pageCount: 5 }, '参数 pageIndex 必须是非负整数'],
   ])('refuses paging %o', async (paging, msg) => {
     const owner = await newCaller(app);
