@@ -47,6 +47,8 @@ export interface OwnList<R> {
   kind: KindEntry;
   title: string;
   paging: Omit<PaginatorOptions<R>, 'fetch'>;
+  /** What the list says when it is empty: with nothing of the user's, or nothing that matches a search. */
+  empty: { none: string; notFound: string; create: string };
   /** What leaving the list announces, so that the screens showing pins and deletions reload. */
   leaving: 'clanListLeft' | null;
   /** One page, asked with the search text the list was loaded with. */
@@ -60,6 +62,11 @@ const clanList: OwnList<ClanInfo> = {
   kind: genealogyKinds.clan,
   title: '我的族谱',
   paging: ownClanPaging,
+  empty: {
+    none: '您还没有族谱，点击下方按钮创建一个吧',
+    notFound: '没有找到该名称的族谱，请换个谱名再搜',
+    create: '创建族谱',
+  },
   leaving: 'clanListLeft',
   ask: async (call, userId, search, page) =>
     pageFrom(
@@ -89,6 +96,11 @@ const familyList: OwnList<FamilyInfo> = {
   kind: genealogyKinds.family,
   title: '我的家谱',
   paging: ownFamilyPaging,
+  empty: {
+    none: '您还没有家谱，点击下方按钮创建一个吧',
+    notFound: '没有找到该名称的家谱，请换个谱名再搜',
+    create: '创建家谱',
+  },
   leaving: null,
   ask: async (call, userId, search, page) =>
     pageFrom(
@@ -110,6 +122,12 @@ const familyList: OwnList<FamilyInfo> = {
     lines: [`创建人：${family.familyFounderName ?? ''}`],
   }),
 };
+
+/** The empty list's words: a search that found nothing says so, otherwise the list offers creating one. */
+export function ownListEmpty(list: Pick<OwnList<unknown>, 'empty'>, searched: string) {
+  const search = searched.trim() !== '';
+  return { text: search ? list.empty.notFound : list.empty.none, search, offersCreate: !search };
+}
 
 /** The own lists by their window ids. */
 export const ownLists = {

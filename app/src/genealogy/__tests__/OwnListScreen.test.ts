@@ -135,3 +135,48 @@ describe('the own-family list', () => {
     expect(findWindow('jiapu_detail')?.params).toEqual({ familyId: 'f1' });
   });
 });
+
+describe('an own list with nothing to show', () => {
+  it.each([
+    ['zupu', 'clan/getClanListByUserId', '您还没有族谱，点击下方按钮创建一个吧', '创建族谱', 'zupu'],
+    ['jiapu', 'family/getFamilyListByUserId', '您还没有家谱，点击下方按钮创建一个吧', '创建家谱', 'jiapu'],
+  ] as const)('%s says so and offers creating one', async (id, key, text, action, pageName) => {
+    api.answer('get', key, refused(100));
+    // The creation screen's surname picker.
+    api.answer('get', 'clan/getSurnameList', ok({ list: [] }));
+    const { list } = await openList(id);
+    const empty = list().get('.van-empty');
+    expect(empty.text()).toContain(text);
+    await empty.get('button').trigger('click');
+    expect(empty.get('button').text()).toBe(action);
+    expect(findWindow('create_pu')?.params).toEqual({ pageName });
+  });
+
+  it('a search that found nothing says to search again, without offering creation', async () => {
+    api.answer('get', 'clan/getClanListByUserId', (query) =>
+      query.get('clanName') ? refused(100) : ok({ list: clans(1, 1) }),
+    );
+    const { list } = await openList('zupu');
+    expect(list().find('.van-empty').exists()).toBe(false);
+    await list().get('input[type="search"]').setValue('李');
+    await list().get('button[aria-label="搜索"]').trigger('click');
+    await idle();
+    const empty = list().get('.van-empty');
+    expect(empty.text()).toContain('没有找到该名称的族谱，请换个谱名再搜');
+    expect(empty.find('button').exists()).toBe(false);
+  });
+
+  it('a failed first page offers a retry instead', async () => {
+    api.fail('get', 'family/getFamilyListByUserId');
+    const { list } = await openList('jiapu');
+    expect(list().get('.van-empty').text()).toContain('加载失败，请检查网络后重试');
+    api.answer(
+      'get',
+      'family/getFamilyListByUserId',
+      ok({ list: [{ familyId: 'f1', familySurname: '李' }] }),
+    );
+    await list().get('.van-empty button').trigger('click');
+    await idle();
+    expect(list().findAll('.own-row')).toHaveLength(1);
+  });
+});

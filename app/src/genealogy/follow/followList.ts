@@ -33,12 +33,30 @@ export const followPaging = { pageCount: FOLLOW_PAGE_COUNT } satisfies Omit<
   'fetch'
 >;
 
-/** A refused or empty (`code` 100) first page says why, by the search text it was asked with. */
-export const followFirstPage = (searched: () => string): FirstPageRules => ({
+/**
+ * A refused or empty (`code` 100) first page says why, by the search text it was asked with. A toast
+ * still being read ("取关成功") is not replaced: the reason waits until `quietUntil` (ms since the epoch).
+ */
+export const followFirstPage = (
+  searched: () => string,
+  quietUntil: () => number = () => 0,
+  now: () => number = Date.now,
+): FirstPageRules => ({
   onAnswer: (kind) => {
-    if (kind === 'nothing' || kind === 'refused') platform.toast(firstPageRefusal(searched()));
+    if (kind !== 'nothing' && kind !== 'refused') return;
+    const reason = firstPageRefusal(searched());
+    const wait = quietUntil() - now();
+    if (wait > 0) setTimeout(() => platform.toast(reason), wait);
+    else platform.toast(reason);
   },
 });
+
+/** What the empty list says on the page: how to find genealogies to follow, or that the search found none. */
+export function followEmpty(searched: string): { text: string; search: boolean } {
+  return isSearch(searched)
+    ? { text: '没有找到相关的族谱或家谱，请换个姓氏或谱名再搜', search: true }
+    : { text: `${NOTHING_FOLLOWED_TOAST}，可在上方搜索姓氏或谱名后关注`, search: false };
+}
 
 export function pageParams(
   userId: string,

@@ -5,6 +5,8 @@ import { unfollowCall } from './followList';
 
 export const UNFOLLOW_QUESTION = '确认取消关注此谱?';
 export const UNFOLLOW_DONE = '取关成功';
+/** How long "取关成功" shows; the reloaded list's own toast waits for it. */
+export const UNFOLLOW_DONE_MS = 1500;
 const DIALOG = { title: '温馨提示', buttons: ['取消', '确定'] } as const;
 
 export interface UnfollowContext {
@@ -30,7 +32,7 @@ export function createUnfollower(context: UnfollowContext) {
       const { url, data } = unfollowCall(row, context.userId);
       const outcome = await context.call(url, data);
       if (outcome.kind !== 'done') return false;
-      platform.toast(UNFOLLOW_DONE);
+      platform.toast(UNFOLLOW_DONE, UNFOLLOW_DONE_MS);
       context.refresh();
       return true;
     } finally {

@@ -3,10 +3,11 @@ import { List } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE } from '@/shell/changes';
 import { findWindow, openWindow, sendEvent } from '@/shell/windows';
-import { toasts } from '../../../../test/fakePlatform';
-import { probeScreen } from '../../../../test/shell';
+import { platform, toasts } from '../../../../test/fakePlatform';
+import { probeScreen, settle } from '../../../../test/shell';
 import { genealogyScreenTests, idle } from '../../__tests__/screenTests';
 import { ok, refused, scriptedServer } from '../../__tests__/scriptedServer';
+import { UNFOLLOW_DONE_MS } from '../unfollow';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
@@ -163,12 +164,18 @@ describe('the following screen', () => {
     });
     const { screen } = await openFollow();
     await screen().get('.book-row__action.is-unfollow').trigger('click');
-    await idle();
+    await settle();
     expect(api.to('clan/deleteClanConcern').map((request) => request.params)).toEqual([
       { userId: 'u1', clanId: '1' },
     ]);
-    expect(toasts()).toEqual(['取关成功', '您暂未关注任何家谱或族谱']);
+    expect(asked().map((params) => params.pageIndex)).toEqual(['0', '0']);
+    // The reloaded list is empty at once, but "取关成功" is not replaced by its toast while it shows.
     expect(screen().findAll('.follow-row')).toHaveLength(0);
+    expect(platform.toast).toHaveBeenCalledWith('取关成功', UNFOLLOW_DONE_MS);
+    expect(toasts()).toEqual(['取关成功']);
+    await vi.advanceTimersByTimeAsync(UNFOLLOW_DONE_MS);
+    expect(toasts()).toEqual(['取关成功', '您暂未关注任何家谱或族谱']);
+    expect(screen().text()).toContain('您暂未关注任何家谱或族谱，可在上方搜索姓氏或谱名后关注');
   });
 
   it('reloads its first page when told to', async () => {
@@ -177,5 +184,26 @@ describe('the following screen', () => {
     sendEvent('pu_follow', REFRESH_PAGE, {});
     await idle();
     expect(asked().map((params) => params.pageIndex)).toEqual(['0', '0']);
+  });
+});
+
+describe('what an empty following list says on the screen', () => {
+  it.each([
+    ['nothing followed', {}, '您暂未关注任何家谱或族谱，可在上方搜索姓氏或谱名后关注'],
+    ['a search that found nothing', { search: '诸葛' }, '没有找到相关的族谱或家谱，请换个姓氏或谱名再搜'],
+  ])('%s', async (_name, params, text) => {
+    api.answer('get', LIST, refused(100));
+    const { screen } = await openFollow(params);
+    expect(screen().get('.van-empty').text()).toBe(text);
+  });
+
+  it('a failed first page offers a retry', async () => {
+    api.fail('get', LIST);
+    const { screen } = await openFollow();
+    expect(screen().get('.van-empty').text()).toContain('加载失败，请检查网络后重试');
+    api.answer('get', LIST, ok({ list: rows(1, 1) }));
+    await screen().get('.van-empty button').trigger('click');
+    await idle();
+    expect(screen().findAll('.follow-row')).toHaveLength(1);
   });
 });
