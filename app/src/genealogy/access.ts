@@ -56,8 +56,12 @@ export function offersVerification(kind: GenealogyKind, relation: Relation): boo
   return kind === 'clan' ? relation !== 2 : relation === 'none' || relation === 0;
 }
 
-/** The line under the counts. A clan's line names its surname; a family's its whole surname. */
-export function membershipLine(kind: GenealogyKind, surname: string | undefined, offered: boolean): string {
+/**
+ * The line under the counts. A clan's line names its surname; a family's its whole surname. A clan's
+ * creator is one of its people, only not yet bound to a member of the chart.
+ */
+export function membershipLine(kind: GenealogyKind, surname: string | undefined, relation: Relation): string {
   const { noun } = genealogyKinds[kind];
-  return offered ? `您不是${noun}成员，请进行身份认证` : `恭喜您成为${surname ?? ''}氏${noun}的成员！`;
+  if (!offersVerification(kind, relation)) return `恭喜您成为${surname ?? ''}氏${noun}的成员！`;
+  return relation === 1 ? `您是${noun}创建人，请认证谱中的本人` : `您不是${noun}成员，请进行身份认证`;
 }

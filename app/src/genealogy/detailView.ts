@@ -39,7 +39,7 @@ export function detailView(subject: DetailSubject, relation: Relation, loaded: b
       joinCount: count(clan.joinCount),
       marker: followMarker(relation),
       offersVerification: offered,
-      membershipLine: membershipLine('clan', clan.clanSurname, offered),
+      membershipLine: membershipLine('clan', clan.clanSurname, relation),
     };
   }
   const family = subject.record;
@@ -53,6 +53,6 @@ export function detailView(subject: DetailSubject, relation: Relation, loaded: b
     joinCount: count(family.joinCount),
     marker: followMarker(relation),
     offersVerification: offered,
-    membershipLine: membershipLine('family', family.familySurname, offered),
+    membershipLine: membershipLine('family', family.familySurname, relation),
   };
 }

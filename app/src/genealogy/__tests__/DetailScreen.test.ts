@@ -115,7 +115,7 @@ describe('the clan detail screen', () => {
     clanAnswers({ groupId: 3, clanInfo: clanInfo({ concernType: 1 }) });
     const { detail, tap } = await openDetail('zupu_detail', { clanId: 'c1' });
     expect(detail().find('.detail-follow').exists()).toBe(false);
-    expect(detail().get('.detail-membership').text()).toBe('您不是族谱成员，请进行身份认证');
+    expect(detail().get('.detail-membership').text()).toBe('您是族谱创建人，请认证谱中的本人');
     await tap('去认证');
     expect(findWindow('zupu_identity_check')?.params).toEqual({ pageType: 'zupu', pageId: 'c1' });
   });

@@ -78,11 +78,15 @@ describe("the user's standing on the detail screen", () => {
   });
 
   it.each([
-    ['clan', '王', true, '您不是族谱成员，请进行身份认证'],
-    ['clan', '王', false, '恭喜您成为王氏族谱的成员！'],
-    ['family', '欧阳', true, '您不是家谱成员，请进行身份认证'],
-    ['family', '欧阳', false, '恭喜您成为欧阳氏家谱的成员！'],
-  ] as const)('%s %s, verification offered %s: %s', (kind, surname, offered, line) => {
-    expect(membershipLine(kind, surname, offered)).toBe(line);
+    ['clan', '王', 'none', '您不是族谱成员，请进行身份认证'],
+    ['clan', '王', 0, '您不是族谱成员，请进行身份认证'],
+    // The creator not yet verified is asked to find themself in the chart, not told they do not belong.
+    ['clan', '王', 1, '您是族谱创建人，请认证谱中的本人'],
+    ['clan', '王', 2, '恭喜您成为王氏族谱的成员！'],
+    ['family', '欧阳', 'none', '您不是家谱成员，请进行身份认证'],
+    ['family', '欧阳', 1, '恭喜您成为欧阳氏家谱的成员！'],
+    ['family', '欧阳', 2, '恭喜您成为欧阳氏家谱的成员！'],
+  ] as const)('%s %s, relation %j: %s', (kind, surname, relation, line) => {
+    expect(membershipLine(kind, surname, relation)).toBe(line);
   });
 });
