@@ -1,18 +1,13 @@
-import sharp from 'sharp';
 import { BadRequest } from '../http/errors.js';
 import type { UploadLimits } from '../http/uploads.js';
+import { decodePicture, PicturesBusy, readPictureHeader, tooManyPixels } from '../storage/pictures.js';
 
 const MB = 1024 * 1024;
 
 /** Phone cameras write 3 to 8 MB per photo, and the app sends the picture as taken. */
 export const AVATAR_MAX_BYTES = 10 * MB;
 export const AVATAR_SIDE = 512;
-/** Beyond ordinary camera sizes (48 MP); keeps a small file that unpacks to gigabytes out. */
-const MAX_INPUT_PIXELS = 64_000_000;
 const QUALITY = 82;
-
-/** Raster formats only: an SVG would be a document, not a picture. */
-const pictureFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 
 export const avatarUploadLimits: UploadLimits = {
   maxFileBytes: AVATAR_MAX_BYTES,
@@ -33,28 +28,25 @@ export const avatarMessages = {
  * The stored avatar: turned upright by its EXIF orientation, cropped to a square around the centre,
  * at most 512 pixels wide, re-encoded as JPEG. Re-encoding drops EXIF (GPS, camera, times), ICC and
  * XMP, since sharp copies metadata only when asked to. The picture is judged by its content; the
- * file's name and declared type are the sender's word.
+ * file's name and declared type are the sender's word. Its size is judged from the header before
+ * any pixel is decoded, and the decode waits its turn in the server's one picture queue.
  */
 export async function avatarImage(input: Buffer): Promise<Buffer> {
-  let meta: sharp.Metadata;
+  const header = await readPictureHeader(input);
+  if (!header) throw new BadRequest(avatarMessages.notPicture);
+  if (tooManyPixels(header)) throw new BadRequest(avatarMessages.tooManyPixels);
+  const side = Math.min(header.width, header.height, AVATAR_SIDE);
   try {
-    meta = await sharp(input).metadata();
-  } catch {
-    throw new BadRequest(avatarMessages.notPicture);
-  }
-  if (!meta.format || !pictureFormats.has(meta.format) || !meta.width || !meta.height) {
-    throw new BadRequest(avatarMessages.notPicture);
-  }
-  if (meta.width * meta.height > MAX_INPUT_PIXELS) throw new BadRequest(avatarMessages.tooManyPixels);
-  const side = Math.min(meta.width, meta.height, AVATAR_SIDE);
-  try {
-    return await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate()
-      .resize(side, side, { fit: 'cover' })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: QUALITY, mozjpeg: true })
-      .toBuffer();
-  } catch {
+    return await decodePicture(input, (image) =>
+      image
+        .rotate()
+        .resize(side, side, { fit: 'cover' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: QUALITY, mozjpeg: true })
+        .toBuffer(),
+    );
+  } catch (err) {
+    if (err instanceof PicturesBusy) throw err;
     throw new BadRequest(avatarMessages.unreadable);
   }
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, resolve } from 'node:path';
 import type { Db } from '../db/connect.js';
+import { MAX_PICTURE_PIXELS, readPictureHeader, tooManyPixels } from '../storage/pictures.js';
 import type { Storage } from '../storage/storage.js';
 import { recordStoredPicture, storedPicturePath } from './repository.js';
 import { checkSvg } from './svg.js';
@@ -66,8 +67,12 @@ export async function readPicture(baseDir: string, written: string): Promise<Pic
   if (ext === 'svg') {
     const problems = checkSvg(bytes.toString('utf8'));
     if (problems.length > 0) return `file ${written}: ${problems.join('; ')}`;
-  } else if (!looksLike(ext, bytes)) {
-    return `file ${written} is not a ${ext.toUpperCase()} picture`;
+  } else {
+    const header = looksLike(ext, bytes) ? await readPictureHeader(bytes) : null;
+    if (!header) return `file ${written} is not a ${ext.toUpperCase()} picture`;
+    if (tooManyPixels(header)) {
+      return `file ${written} is ${header.width}×${header.height} pixels, at most ${MAX_PICTURE_PIXELS} in all`;
+    }
   }
   return { written, bytes, ext, hash: createHash('sha256').update(bytes).digest('hex') };
 }

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../../src/account/avatar.js';
+import { pngClaiming } from '../support/pictures.js';
 import { useTestDatabase, xhr } from '../support/server.js';
 import { type AccountApp, bootAccounts, login, registerUser } from './support.js';
 
@@ -36,20 +36,6 @@ async function photo(format: 'jpeg' | 'png', width: number, height: number, orie
     .withMetadata(orientation ? { orientation } : {})
     .withExifMerge({ IFD0: { ImageDescription: LOCATION, Make: 'PhoneMaker' } });
   return format === 'jpeg' ? image.jpeg().toBuffer() : image.png().toBuffer();
-}
-
-/** A real PNG whose header claims 10000 x 10000 pixels: tiny to send, gigantic to unpack. */
-async function pixelBomb(): Promise<Buffer> {
-  const png = Buffer.from(
-    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
-      .png()
-      .toBuffer(),
-  );
-  // Signature (8), IHDR length (4), "IHDR" (4), then width and height, then the chunk's CRC.
-  png.writeUInt32BE(10_000, 16);
-  png.writeUInt32BE(10_000, 20);
-  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
-  return png;
 }
 
 function upload(
@@ -151,7 +137,21 @@ describe('updateUserPhoto', () => {
       'image/jpeg',
       '无法读取该图片，请换一张',
     ],
-    ['a picture of 100 megapixels', pixelBomb, 'big.png', 'image/png', '图片尺寸过大，请换一张'],
+    [
+      'a picture of 100 megapixels',
+      () => pngClaiming(10_000, 10_000),
+      'big.png',
+      'image/png',
+      '图片尺寸过大，请换一张',
+    ],
+    // Past sharp's own limit its header read fails too: that must still read as too large.
+    [
+      'a picture of 900 megapixels',
+      () => pngClaiming(30_000, 30_000),
+      'huge.png',
+      'image/png',
+      '图片尺寸过大，请换一张',
+    ],
   ])('refuses %s with HTTP 400 and keeps the avatar', async (_what, bytes, filename, type, msg) => {
     const before = (await login(accounts, mobile, pass)).body.appUser.userPhoto;
     const res = await upload([[await bytes(), filename, type]]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pngClaiming } from '../support/pictures.js';
 import {
   article,
   banner,
@@ -12,6 +13,7 @@ import {
 
 const imports = useContentImports({
   'pictures/fake.png': 'GIF89a not a png',
+  'pictures/huge.png': pngClaiming(30_000, 30_000),
   'pictures/fresh.png': pngBytes('fresh'),
   'pictures/evil.svg':
     '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script><rect width="1" height="1"/></svg>',
@@ -67,6 +69,11 @@ describe('a file with a problem', () => {
       'a picture of another kind than its name says',
       { banners: [banner('b-1', { amPath: 'pictures/fake.png' })] },
       'banners[0] (b-1): amPath: file pictures/fake.png is not a PNG picture',
+    ],
+    [
+      'a picture over the pixel limit',
+      { banners: [banner('b-1', { amPath: 'pictures/huge.png' })] },
+      'banners[0] (b-1): amPath: file pictures/huge.png is 30000×30000 pixels, at most 64000000 in all',
     ],
     [
       'a drawing that runs script',
