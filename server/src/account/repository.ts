@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { forUpdate } from '../db/query.js';
 import type { Millis, UserStatus } from '../db/schema.js';
 
 export interface UserRow {
@@ -90,8 +91,21 @@ export function createAccountRepository(db: Db) {
       await db.updateTable('users').set({ status }).where('id', '=', id).execute();
     },
 
-    async setAvatar(id: number, avatarPath: string): Promise<void> {
-      await db.updateTable('users').set({ avatar_path: avatarPath }).where('id', '=', id).execute();
+    /**
+     * Points the user at a new avatar and answers the one it replaced; undefined when there is no
+     * such user. The row is held from the read to the write, so of concurrent swaps each is told
+     * the name the one before it wrote, and every displaced name is answered exactly once.
+     */
+    swapAvatar(id: number, avatarPath: string): Promise<{ old: string | null } | undefined> {
+      return db.transaction().execute(async (trx) => {
+        const row = await forUpdate(
+          trx,
+          trx.selectFrom('users').select('avatar_path').where('id', '=', id),
+        ).executeTakeFirst();
+        if (!row) return undefined;
+        await trx.updateTable('users').set({ avatar_path: avatarPath }).where('id', '=', id).execute();
+        return { old: row.avatar_path };
+      });
     },
 
     /** The latest end of a refusal among the subjects that is still ahead, or 0. */

@@ -5,6 +5,7 @@ import type { Db } from '../db/connect.js';
 import { BadRequest, Unauthorized } from '../http/errors.js';
 import type { UploadedFile } from '../http/uploads.js';
 import { endAllSessions } from '../session/sessions.js';
+import { replaceStoredFile } from '../storage/replace.js';
 import type { Storage } from '../storage/storage.js';
 import { avatarImage, avatarMessages } from './avatar.js';
 import { type LoginThrottle, refusalMessage } from './login-throttle.js';
@@ -167,25 +168,17 @@ export function createAccountService(deps: AccountServiceDeps) {
       return outcome(AccountResult.done, accountMessages.passwordReset);
     },
 
-    /** Stores the new avatar, then deletes the old file; returns the new address. */
+    /** Stores the new avatar in place of the old one; returns the new address. */
     async replaceAvatar(userId: number, files: UploadedFile[]): Promise<string> {
       const file = files.find((f) => f.fieldname === 'file');
       if (!file?.buffer) throw new BadRequest(avatarMessages.noFile);
       const picture = await avatarImage(file.buffer);
-      const user = await repo.findUserById(userId);
-      if (!user) throw new Unauthorized();
       const path = await storage.save(picture, 'jpg');
-      try {
-        await repo.setAvatar(userId, path);
-      } catch (err) {
-        await storage.remove(path).catch(() => undefined);
-        throw err;
-      }
-      if (user.avatar_path && user.avatar_path !== path) {
-        await storage.remove(user.avatar_path).catch((err: unknown) => {
-          log.warn({ err }, 'old avatar not removed');
-        });
-      }
+      await replaceStoredFile({ storage, log }, path, async () => {
+        const swapped = await repo.swapAvatar(userId, path);
+        if (!swapped) throw new Unauthorized();
+        return { result: undefined, old: swapped.old };
+      });
       return storage.publicUrl(path);
     },
   };

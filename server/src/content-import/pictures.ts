@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { dirname, extname, resolve } from 'node:path';
 import type { Db } from '../db/connect.js';
 import { MAX_PICTURE_PIXELS, readPictureHeader, tooManyPixels } from '../storage/pictures.js';
@@ -117,8 +117,11 @@ export async function storePictures(
         path = known ?? `${todaysFolder()}/${picture.hash.slice(0, 32)}.${picture.ext}`;
         const full = storage.absolutePath(path);
         await mkdir(dirname(full), { recursive: true });
-        await writeFile(full, picture.bytes, { flag: 'wx' }).catch((err: NodeJS.ErrnoException) => {
+        await writeFile(full, picture.bytes, { flag: 'wx' }).catch(async (err: NodeJS.ErrnoException) => {
           if (err.code !== 'EEXIST') throw err;
+          // A copy left by a failed import: made fresh, so the orphan command leaves it while it is named.
+          const now = new Date();
+          await utimes(full, now, now);
         });
         if (known === undefined) await recordStoredPicture(db, picture.hash, path, Date.now());
         result.stored += 1;

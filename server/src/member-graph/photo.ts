@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import { AVATAR_MAX_BYTES, avatarImage } from '../account/avatar.js';
 import { BadRequest } from '../http/errors.js';
 import type { UploadedFile, UploadLimits } from '../http/uploads.js';
@@ -23,16 +22,12 @@ export function photoOf(files: readonly UploadedFile[]): Buffer | null {
 
 /**
  * A member's photo is a portrait like an avatar: judged by its content, turned upright, re-encoded
- * without its metadata. Stored before the change that names it; `discard` undoes that if the change fails.
+ * without its metadata. Stored before the change that names it, which goes through `replaceStoredFile`.
  */
-export function memberPhotos(storage: Storage, log: FastifyBaseLogger) {
+export function memberPhotos(storage: Storage) {
   return {
     async store(photo: Buffer | null): Promise<string | null> {
       return photo ? storage.save(await avatarImage(photo), 'jpg') : null;
-    },
-    async discard(path: string | null | undefined): Promise<void> {
-      if (!path) return;
-      await storage.remove(path).catch((err: unknown) => log.warn({ err, path }, 'member photo not removed'));
     },
   };
 }

@@ -6,6 +6,7 @@ import { insertMember, recount } from '../genealogy/repository.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
+import { removeQuietly, replaceStoredFile } from '../storage/replace.js';
 import { chartAccess } from './access.js';
 import type { AddInput, EditInput } from './form.js';
 import { placeMember, relationMessages } from './graph.js';
@@ -52,7 +53,7 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
   const now = deps.now ?? Date.now;
   const access = chartAccess(deps, kind);
   const ref = (id: number): GenealogyRef => ({ kind, id });
-  const photos = memberPhotos(storage, log);
+  const photos = memberPhotos(storage);
   const picture = photoUrl(storage);
 
   async function place(trx: Db, input: AddInput) {
@@ -88,8 +89,8 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
       await access.toChange(user, input.genealogyId);
       const g = ref(input.genealogyId);
       const path = await photos.store(photo);
-      try {
-        return await db.transaction().execute(async (trx) => {
+      return replaceStoredFile({ storage, log }, path, () =>
+        db.transaction().execute(async (trx) => {
           await locked(trx, g, now());
           const { placement, fatherOf } = await place(trx, input);
           const id = await insertMember(
@@ -105,12 +106,9 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
           );
           if (fatherOf !== null) await updateMember(trx, fatherOf, { father_id: id, updated_at: now() });
           await addToMemberCount(trx, g, 1);
-          return id;
-        });
-      } catch (err) {
-        await photos.discard(path);
-        throw err;
-      }
+          return { result: id, old: null };
+        }),
+      );
     },
 
     async detail(user: CurrentUser, genealogyId: number, memberId: number): Promise<MemberDetail> {
@@ -126,10 +124,10 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
       await access.toChange(user, input.genealogyId);
       const g = ref(input.genealogyId);
       const path = await photos.store(photo);
-      let replaced: string | null;
-      try {
-        replaced = await db.transaction().execute(async (trx) => {
+      await replaceStoredFile({ storage, log }, path, () =>
+        db.transaction().execute(async (trx) => {
           await locked(trx, g, now());
+          // Read after the genealogy's lock: a concurrent edit's photo is the one this one displaces.
           const row = await memberIn(trx, g, input.memberId);
           if (input.generation !== null && input.generation !== row.generation) {
             throw new BadRequest('世系由亲属关系决定，不能修改');
@@ -140,13 +138,9 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
             ...(path ? { image_path: path } : {}),
             updated_at: now(),
           });
-          return path ? row.image_path : null;
-        });
-      } catch (err) {
-        await photos.discard(path);
-        throw err;
-      }
-      await photos.discard(replaced);
+          return { result: undefined, old: path ? row.image_path : null };
+        }),
+      );
     },
 
     /**
@@ -176,7 +170,7 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
         return removed.flatMap((r) => (r.image_path ? [r.image_path] : []));
       });
       // Files go only after the commit: a failed delete must not leave members without their photos.
-      for (const path of pictures) await photos.discard(path);
+      await removeQuietly({ storage, log }, ...pictures);
     },
   };
 }

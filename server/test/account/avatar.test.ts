@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../../src/account/avatar.js';
+import { sweepOrphans } from '../../src/storage/orphans.js';
 import { pngClaiming } from '../support/pictures.js';
 import { useTestDatabase, xhr } from '../support/server.js';
 import { type AccountApp, bootAccounts, login, registerUser } from './support.js';
@@ -107,6 +108,32 @@ describe('updateUserPhoto', () => {
     expect(existsSync(app.storage.absolutePath(storedPathOf(first)))).toBe(false);
     expect(existsSync(app.storage.absolutePath(storedPathOf(second)))).toBe(true);
     expect((await login(accounts, mobile, pass)).body.appUser.userPhoto).toBe(second);
+  });
+
+  it('keeps exactly the file the row names after 20 changes at once', async () => {
+    const picture = await photo('png', 30, 30);
+    // Every change waits at its save until all 20 have got there, so they overlap whatever the decode queue does.
+    const save = app.storage.save.bind(app.storage);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let arrived = 0;
+    const spy = vi.spyOn(app.storage, 'save').mockImplementation(async (data, ext) => {
+      arrived += 1;
+      if (arrived === 20) open();
+      await gate;
+      return save(data, ext);
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => upload([[picture, `${i}.png`, 'image/png']])),
+    ).finally(() => spy.mockRestore());
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    const named = (await login(accounts, mobile, pass)).body.appUser.userPhoto;
+    expect(answers.map((a) => a.json().filePath)).toContain(named);
+    const report = await sweepOrphans(app.db, testDb.config().filesDir, { delete: false, minAgeMs: 0 });
+    expect(report.orphans).toEqual([]);
+    expect(existsSync(app.storage.absolutePath(storedPathOf(named)))).toBe(true);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { sweepOrphans } from '../../src/storage/orphans.js';
 import type { Params } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
 import { bootCharts, type ChartClan, chartClan, member, type Photo } from './support.js';
@@ -163,6 +164,21 @@ describe('a member photo', () => {
     const meta = await sharp(second).metadata();
     expect([meta.format, meta.exif]).toEqual(['jpeg', undefined]);
     expect(existsSync(first)).toBe(false);
+  });
+
+  it('leaves only the file the member names after 10 changes at once', async () => {
+    const c = await household();
+    const picture = await photo();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        c.owner.upload('editClanMember', { ...fullForm, clanId: c.id, memberId: c.ids.王二! }, picture),
+      ),
+    );
+
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+    expect(existsSync(storedFile((await detail(c, '王二')).memberImage))).toBe(true);
+    const report = await sweepOrphans(app.db, testDb.config().filesDir, { delete: false, minAgeMs: 0 });
+    expect(report.orphans).toEqual([]);
   });
 
   it('shows on the generation chart in the spouse list of its family', async () => {

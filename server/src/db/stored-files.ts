@@ -1,0 +1,33 @@
+import type { Database } from './schema.js';
+
+/**
+ * How a column names stored files: `path` holds one path below the stored-files root (or null);
+ * `pathMap` holds a JSON object whose values are such paths (the pictures of a rich text).
+ */
+export type StoredFileHolding = 'path' | 'pathMap';
+
+export type StoredFileColumn = {
+  [T in keyof Database]: { table: T; column: keyof Database[T] & string; holds: StoredFileHolding };
+}[keyof Database];
+
+/**
+ * Every column that names a stored file. The orphan command deletes any stored file none of these
+ * name, so a column left out here would lose its files: a migration adding one adds it here, and a
+ * test refuses a file-like column name that is neither here nor in `notStoredFileColumns`.
+ */
+export const storedFileColumns: readonly StoredFileColumn[] = [
+  { table: 'users', column: 'avatar_path', holds: 'path' },
+  { table: 'members', column: 'image_path', holds: 'path' },
+  { table: 'content_banners', column: 'picture_path', holds: 'path' },
+  { table: 'content_news', column: 'picture_path', holds: 'path' },
+  { table: 'content_stories', column: 'picture_path', holds: 'path' },
+  { table: 'content_pictures', column: 'path', holds: 'path' },
+  { table: 'content_banners', column: 'pictures', holds: 'pathMap' },
+  { table: 'content_picks', column: 'pictures', holds: 'pathMap' },
+  { table: 'content_news', column: 'pictures', holds: 'pathMap' },
+  { table: 'content_surnames', column: 'pictures', holds: 'pathMap' },
+  { table: 'content_stories', column: 'pictures', holds: 'pathMap' },
+];
+
+/** Columns whose names look like a stored file's but hold something else, each with the reason. */
+export const notStoredFileColumns: readonly { table: string; column: string; why: string }[] = [];
