@@ -57,9 +57,11 @@ export interface Story extends StoryItem {
   content: string;
 }
 
-/** The surname index, one group per first letter; `idList` aligns with `surnameList`. */
+/** The surname index, one group per first letter; `idList` and `pyList` align with `surnameList`. */
 export interface SurnameGroup {
   firstWord: string;
   surnameList: string[];
   idList: number[];
+  /** The surname readings with tone marks, so the encyclopedia can find a surname by its pinyin. */
+  pyList?: string[];
 }

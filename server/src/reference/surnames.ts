@@ -609,6 +609,7 @@ export function surnameGroups(): SurnameGroup[] {
       firstWord: letter,
       surnameList: entries.map((entry) => entry.name),
       idList: entries.map((entry) => entry.id),
+      pyList: entries.map((entry) => entry.pinyin),
     };
   });
 }

@@ -94,13 +94,14 @@ describe('surname groups', () => {
     expect(letters).not.toContain('V');
   });
 
-  it('pairs every name with its own id, each surname exactly once', () => {
-    const pairs = groups.flatMap((g) => {
+  it('pairs every name with its own id and reading, each surname exactly once', () => {
+    const triples = groups.flatMap((g) => {
       expect(g.idList).toHaveLength(g.surnameList.length);
-      return g.surnameList.map((name, j) => [name, g.idList[j]]);
+      expect(g.pyList).toHaveLength(g.surnameList.length);
+      return g.surnameList.map((name, j) => [name, g.idList[j], g.pyList?.[j]] as const);
     });
-    expect(pairs).toHaveLength(surnames.length);
-    for (const [name, id] of pairs) expect(entry(name as string)?.id).toBe(id);
+    expect(triples).toHaveLength(surnames.length);
+    for (const [name, id, py] of triples) expect(entry(name)).toMatchObject({ id, pinyin: py });
   });
 
   it('orders each letter by rank 1..n, compounds after single surnames', () => {
