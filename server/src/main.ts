@@ -1,12 +1,8 @@
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { servedAtLines } from './served-at.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
-
-function displayAddress(host: string, port: number): string {
-  const local = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === 'localhost';
-  return `http://${local ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
-}
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -14,7 +10,8 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Solvane is running at ${displayAddress(config.host, port)}`);
+  for (const line of servedAtLines({ publicUrl: config.publicUrl, host: config.host, port }))
+    console.log(line);
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
