@@ -5,6 +5,11 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../../src/account/avatar.js';
 import { sweepOrphans } from '../../src/storage/orphans.js';
+import {
+  PICTURE_DECODES_AT_ONCE,
+  PICTURE_DECODES_WAITING,
+  pictureQueue,
+} from '../../src/storage/pictures.js';
 import { pngClaiming } from '../support/pictures.js';
 import { useTestDatabase, xhr } from '../support/server.js';
 import { type AccountApp, bootAccounts, login, registerUser } from './support.js';
@@ -184,6 +189,22 @@ describe('updateUserPhoto', () => {
     const res = await upload([[await bytes(), filename, type]]);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 400, success: false, msg, data: { msg } });
+    expect((await login(accounts, mobile, pass)).body.appUser.userPhoto).toBe(before);
+  });
+
+  it('answers HTTP 503 and keeps the avatar while the picture queue is full', async () => {
+    const before = (await login(accounts, mobile, pass)).body.appUser.userPhoto;
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const holders = Array.from({ length: PICTURE_DECODES_AT_ONCE + PICTURE_DECODES_WAITING }, () =>
+      pictureQueue.run(() => gate),
+    );
+    const res = await upload([[await photo('png', 30, 30), 'a.png', 'image/png']]).finally(open);
+    await Promise.all(holders);
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toMatchObject({ success: false, msg: '服务器繁忙，请稍后再试' });
     expect((await login(accounts, mobile, pass)).body.appUser.userPhoto).toBe(before);
   });
 
