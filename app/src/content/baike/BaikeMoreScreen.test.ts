@@ -55,5 +55,9 @@ describe('the culture news list', () => {
     sendEvent('baikeMore', 'refreshPage', {});
     await vi.waitFor(() => expect(toasts()).toEqual(['暂无数据']));
     expect(rows()).toHaveLength(0);
+    const screen = wrapper.get('[data-window="baikeMore"]');
+    await vi.waitFor(() => expect(screen.get('.van-empty').text()).toBe('暂无华夏文化资讯，请下拉刷新再试'), {
+      timeout: 2000,
+    });
   });
 });

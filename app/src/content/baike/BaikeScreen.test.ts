@@ -7,29 +7,27 @@ import { mountStack, probeScreen, settle } from '../../../test/shell';
 vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 
 const names = Array.from({ length: 25 }, (_, i) => `王${i}`);
-useMockServer(
+const { server } = useMockServer(
   http.get('*/clan/api/clan/getSurnameList', () =>
     HttpResponse.json({
       code: 200,
       data: {
         list: [
-          { firstWord: 'A', surnameList: ['安', '艾'], idList: [1, 2] },
+          { firstWord: 'A', surnameList: ['安', '艾'], idList: [1, 2], pyList: ['ān', 'ài'] },
           { firstWord: 'W', surnameList: names, idList: names.map((_, i) => 100 + i) },
         ],
       },
     }),
   ),
-  http.get('*/clan/api/clan/getSurnameDetails', ({ request }) =>
-    HttpResponse.json({
-      data: {
-        surname: {
-          xin: '艾',
-          py: 'ài',
-          description: `<p>第${new URL(request.url).searchParams.get('id')}号</p>`,
-        },
-      },
-    }),
-  ),
+  http.get('*/clan/api/clan/getSurnameDetails', ({ request }) => {
+    const id = new URL(request.url).searchParams.get('id');
+    // 1 is 安, whose page has no introduction yet; every other id is 艾.
+    const surname =
+      id === '1'
+        ? { xin: '安', py: 'ān', description: '<p> </p>' }
+        : { xin: '艾', py: 'ài', description: `<p>第${id}号</p>` };
+    return HttpResponse.json({ data: { surname } });
+  }),
 );
 
 let wrapper: Awaited<ReturnType<typeof mountStack>>;
@@ -79,6 +77,8 @@ describe('the surname encyclopedia', () => {
     const page = () => wrapper.get('[data-window="nameAn"]');
     await vi.waitFor(() => expect(page().find('.surname-description').text()).toBe('第2号'));
     expect(page().get('.surname-heading').text()).toBe('艾ài');
+    // The banner's seal is the page's own surname.
+    expect(page().get('.surname-seal').text()).toBe('艾');
     goBack();
     await settle();
 
@@ -92,5 +92,54 @@ describe('the surname encyclopedia', () => {
     await letter('W').trigger('click');
     await letter('A').trigger('click');
     expect(highlighted()).toEqual([]);
+  });
+});
+
+describe('the surname search field', () => {
+  const search = () => screen().get('input[type="search"]');
+  const found = () =>
+    screen()
+      .findAll('.surname-found .surname')
+      .map((b) => b.text());
+
+  it.each([
+    ['a character', '艾', ['艾'], '2'],
+    ['pinyin without tones', 'an', ['安'], '1'],
+    ['the beginning of a reading', 'a', ['安', '艾'], '1'],
+  ])('finds a surname by %s and opens its page', async (_name, typed, names, opens) => {
+    await search().setValue(typed);
+    expect(found()).toEqual(names);
+    await screen().get('.surname-found .surname').trigger('click');
+    expect(findWindow('nameAn')?.params).toEqual({ xsbkId: opens });
+  });
+
+  it('says what to type when it finds nothing, and shows nothing once emptied', async () => {
+    await search().setValue('zhuge');
+    expect(found()).toEqual([]);
+    expect(screen().get('[aria-label="姓氏搜索结果"] .van-empty').text()).toContain('请输入姓氏的汉字或拼音');
+    await search().setValue('');
+    expect(screen().find('[aria-label="姓氏搜索结果"]').exists()).toBe(false);
+  });
+});
+
+describe('a surname page without an introduction', () => {
+  it('keeps the surname in the heading and the seal, and says the text is still to come', async () => {
+    await surname('安').trigger('click');
+    const page = () => wrapper.get('[data-window="nameAn"]');
+    await vi.waitFor(() => expect(page().find('.van-empty').exists()).toBe(true));
+    expect(page().get('.surname-heading').text()).toBe('安ān');
+    expect(page().get('.surname-seal').text()).toBe('安');
+    expect(page().find('.surname-description').exists()).toBe(false);
+  });
+});
+
+describe('a surname page that could not be loaded', () => {
+  it('offers a retry that shows the page', async () => {
+    server.use(http.get('*/clan/api/clan/getSurnameDetails', () => HttpResponse.error(), { once: true }));
+    await surname('艾').trigger('click');
+    const page = () => wrapper.get('[data-window="nameAn"]');
+    await vi.waitFor(() => expect(page().find('.van-empty').text()).toContain('姓氏介绍加载失败'));
+    await page().get('.van-empty button').trigger('click');
+    await vi.waitFor(() => expect(page().find('.surname-description').text()).toBe('第2号'));
   });
 });

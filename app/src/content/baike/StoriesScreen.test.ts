@@ -14,6 +14,7 @@ useMockServer(
     const query = new URL(request.url).searchParams;
     asked.push(query);
     const title = query.get('title') ?? '';
+    if (title === '诸葛') return HttpResponse.json({ code: 100, msg: '', data: {} });
     // One page of ten: a load-more finds no more.
     const count = query.get('pageIndex') === '0' ? 10 : 0;
     const rows = Array.from({ length: count }, (_, i) => ({
@@ -72,5 +73,15 @@ describe('the story list', () => {
         .at(-1)
         ?.get('title'),
     ).toBe('');
+  });
+
+  it('a search that finds nothing says so on the page and asks for other words', async () => {
+    await screen().get('input').setValue('诸葛');
+    await screen().get('[aria-label="搜索"]').trigger('click');
+    await vi.waitFor(() => expect(rows()).toHaveLength(0));
+    await vi.waitFor(
+      () => expect(screen().get('.van-empty').text()).toBe('没有找到相关的姓氏故事，请换个关键词再搜'),
+      { timeout: 2000 },
+    );
   });
 });

@@ -6,6 +6,8 @@ import { type PageRequest, type PageResult, type PaginatorOptions, pageFrom } fr
 
 export const NO_DATA_TOAST = '暂无数据';
 
+export const CULTURE_NEWS_EMPTY = { text: '暂无华夏文化资讯，请下拉刷新再试' } as const;
+
 /**
  * `baikeMore` tests nothing: a non-empty top-level `list` is data, an empty one is nothing, so a first
  * page without rows says "暂无数据" and a later one ends the list.

@@ -23,6 +23,13 @@ export const storyPaging = {
   },
 } satisfies Omit<PaginatorOptions<StoryItem>, 'fetch'>;
 
+/** What an empty story list says: a search that found nothing asks for other words. */
+export function storyListEmpty(searched: string): { text: string; search: boolean } {
+  return searched.trim() === ''
+    ? { text: '暂无姓氏故事，请下拉刷新再试', search: false }
+    : { text: '没有找到相关的姓氏故事，请换个关键词再搜', search: true };
+}
+
 export interface StoryListOptions {
   /** The title filter, or null while the field has not been used: then no title is sent. */
   title(): string | null;
