@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,7 +13,7 @@ import { installErrorHandler } from './http/error-handler.js';
 import { parseUrlEncoded } from './http/fields.js';
 import { createRouter, isApiPath } from './http/route.js';
 import { registerUploads } from './http/uploads.js';
-import { type LogSink, loggerOptions } from './logging.js';
+import { installRequestLog, type LogSink, loggerOptions } from './logging.js';
 import { moduleNames, modules as productionModules } from './modules/index.js';
 import type { ServerModule } from './modules/module.js';
 import { orderModules } from './modules/order.js';
@@ -28,6 +29,9 @@ export interface BuildOptions {
   logSink?: LogSink;
 }
 
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_THRESHOLD = 1024;
+
 /** Form bodies can hold long texts (family history, rules); uploads have their own limits. */
 const FORM_BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -38,6 +42,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, options.logSink),
+    // installRequestLog writes one line per request instead.
+    disableRequestLogging: true,
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: config.trustProxy,
   });
@@ -54,7 +60,11 @@ export async function buildServer(
     app.decorate('storage', storage);
     app.decorateRequest('user', null);
 
-    await registerSecurityHeaders(app, config);
+    registerSecurityHeaders(app, config);
+    installRequestLog(app, config);
+    // Before every route, as it hooks each one as it is added. The built app comes precompressed and is
+    // left alone; brotli at this plugin's modest default quality costs little more than gzip.
+    await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
     app.removeAllContentTypeParsers();
     await app.register(formbody, { parser: (body) => parseUrlEncoded(body) });
     await registerUploads(app);

@@ -21,6 +21,8 @@ export interface ServerConfig {
   publicUrl: string | null;
   appDir: string;
   logLevel: LogLevel;
+  /** Which requests get their one log line: every one, all but successful reads, or none. */
+  logRequests: RequestLogging;
   cookieSecure: boolean;
   seedDemo: boolean;
   /** Password of the demo account (mobile 13800000000) that the demo content is seeded with. */
@@ -39,6 +41,8 @@ export interface ServerConfig {
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
+export const requestLoggings = ['all', 'changes', 'off'] as const;
+export type RequestLogging = (typeof requestLoggings)[number];
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -57,6 +61,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const publicUrl = readPublicUrl(env);
   const appDir = readDir(env, 'APP_DIR') ?? join(repoRoot, 'app', 'dist');
   const logLevel = readLogLevel(env);
+  const logRequests = readRequestLogging(env);
   const cookieSecure = readFlag(env, 'COOKIE_SECURE') ?? publicUrl?.startsWith('https:') ?? false;
   const seedDemo = readFlag(env, 'SEED_DEMO') ?? true;
   const demoPassword = readText(env, 'DEMO_PASSWORD') ?? 'solvane-demo';
@@ -74,6 +79,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrl,
     appDir,
     logLevel,
+    logRequests,
     cookieSecure,
     seedDemo,
     demoPassword,
@@ -137,6 +143,14 @@ function readLogLevel(env: Env): LogLevel {
   const level = logLevels.find((l) => l === raw.toLowerCase());
   if (!level) bad('LOG_LEVEL', `one of ${logLevels.join(', ')}`, raw);
   return level;
+}
+
+function readRequestLogging(env: Env): RequestLogging {
+  const raw = readText(env, 'LOG_REQUESTS');
+  if (raw === undefined) return 'changes';
+  const choice = requestLoggings.find((l) => l === raw.toLowerCase());
+  if (!choice) bad('LOG_REQUESTS', `one of ${requestLoggings.join(', ')}`, raw);
+  return choice;
 }
 
 function readFlag(env: Env, name: string): boolean | undefined {

@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestDatabase } from './support/server.js';
@@ -9,6 +10,7 @@ let app: FastifyInstance;
 let storedPath: string;
 
 const indexHtml = '<!doctype html><title>Solvane</title><div id="app"></div>';
+const bigScript = `export const names = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `name${i}`))};`;
 
 beforeAll(async () => {
   const appDir = join(testDb.dataDir, 'app-dist');
@@ -18,6 +20,10 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
   await writeFile(join(appDir, 'assets', 'index-abc123.css'), 'body{}');
+  // As the build leaves a script: brotli and gzip copies beside it.
+  await writeFile(join(appDir, 'assets', 'big-abc123.js'), bigScript);
+  await writeFile(join(appDir, 'assets', 'big-abc123.js.br'), brotliCompressSync(bigScript));
+  await writeFile(join(appDir, 'assets', 'big-abc123.js.gz'), gzipSync(bigScript));
   app = await testDb.boot({ env: { APP_DIR: appDir, PUBLIC_URL: 'https://media.solvane.example' } });
   storedPath = await app.storage.save(Buffer.from('GIF89a'), 'gif');
   await writeFile(join(testDb.dataDir, 'secret.txt'), 'do not serve');
@@ -126,5 +132,47 @@ describe('stored files', () => {
     expect(res.body).not.toContain('do not serve');
     expect(res.body).not.toContain('root:');
     expect(res.body).not.toContain('SQLite');
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('sends the built copy of a script for Accept-Encoding "%s"', async (accepted, encoding, decode) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/big-abc123.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(String(res.headers.vary)).toContain('accept-encoding');
+    expect(decode(res.rawPayload).toString()).toBe(bigScript);
+  });
+
+  it('compresses an API answer above the threshold and leaves a short one as it is', async () => {
+    const send = (count: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/clan/api/selectNewsByApp',
+        headers: {
+          'x-requested-with': 'XMLHttpRequest',
+          'accept-encoding': 'gzip',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        payload: new URLSearchParams(
+          Array.from({ length: count }, (_, i) => [`f${i}`, '溪口王氏宗谱']),
+        ).toString(),
+      });
+    const long = await send(200);
+    expect(long.statusCode).toBe(200);
+    expect(long.headers['content-encoding']).toBe('gzip');
+    expect(Object.keys(JSON.parse(gunzipSync(long.rawPayload).toString()).data.fields)).toHaveLength(200);
+    const short = await send(1);
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.json().data.fields).toEqual({ f0: '溪口王氏宗谱' });
   });
 });

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.js';
 
@@ -27,15 +26,40 @@ export function contentSecurityPolicy(publicUrl: string | null): Record<string, 
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * The headers every answer carries: the policy above and the usual hardening set, without
+ * Cross-Origin-Embedder-Policy (it would demand CORP headers on every picture, including ones from
+ * PUBLIC_URL's origin) and with HSTS only over https (over plain http it would only pin the browser to a
+ * port without TLS). They depend on the settings alone, so they are worked out once at start.
+ */
+export function securityHeaders(config: Pick<ServerConfig, 'publicUrl'>): Record<string, string> {
   const https = config.publicUrl?.startsWith('https:') ?? false;
-  const directives: Record<string, string[]> = contentSecurityPolicy(config.publicUrl);
-  if (https) directives.upgradeInsecureRequests = [];
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
-    // Would demand CORP headers on every picture, including ones from PUBLIC_URL's origin.
-    crossOriginEmbedderPolicy: false,
-    // Over plain http (development, tests) HSTS would only pin the browser to a port without TLS.
-    strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
+  const directives = Object.entries(contentSecurityPolicy(config.publicUrl)).map(([name, values]) =>
+    [kebab(name), ...values].join(' '),
+  );
+  if (https) directives.push('upgrade-insecure-requests');
+  return {
+    'content-security-policy': directives.join(';'),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    ...(https ? { 'strict-transport-security': 'max-age=15552000' } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

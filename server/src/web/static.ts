@@ -43,6 +43,8 @@ export async function registerWebContent(app: FastifyInstance, config: ServerCon
     root: config.appDir,
     prefix: '/',
     cacheControl: false,
+    // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+    preCompressed: true,
     // Vite fingerprints everything under assets/; the rest (index.html, the manifest, the service worker) must be revalidated.
     setHeaders: (reply, path) =>
       reply.header(
