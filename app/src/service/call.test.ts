@@ -61,8 +61,8 @@ describe('what a call sends', () => {
   });
 
   it('sends `ids` as one `ids[]` field per element', async () => {
-    server.use(http.post('*/clan/api/clan/passMemberAuthentication', () => HttpResponse.json({ code: 200 })));
-    await call('clanPassMemberAuthentication', { ids: [4, '7'], userId: 'u1' });
+    server.use(http.post('*/clan/api/clan/updateSeeMemberAuthentication', () => HttpResponse.json({ code: 200 })));
+    await call('clanUpdateSeeMemberAuthentication', { ids: [4, '7'], userId: 'u1' });
     const form = new URLSearchParams(await seen[0]!.text());
     expect(form.getAll('ids[]')).toEqual(['4', '7']);
     expect(form.get('userId')).toBe('u1');

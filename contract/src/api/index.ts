@@ -9,6 +9,7 @@ import type {
   TextMessageEnvelope,
 } from '../envelopes.js';
 import { accountApi } from './account.js';
+import { communityApi } from './community.js';
 import { contentApi } from './content.js';
 import { genealogyApi } from './genealogy.js';
 import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
@@ -33,6 +34,7 @@ export const api = {
   ...contentApi,
   ...genealogyApi,
   ...membersApi,
+  ...communityApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

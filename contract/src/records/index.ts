@@ -1,5 +1,6 @@
 /** Records that travel between client and server, as the server answers them. */
 export * from './account.js';
+export * from './community.js';
 export * from './content.js';
 export * from './genealogy.js';
 export * from './members.js';

@@ -14,7 +14,6 @@ function shortForm(row: ConcernRow, user: CurrentUser, following: boolean): Conc
     founder: row.founder_id === user.id,
     verified: Boolean(row.verified),
     following,
-    councilGroup: null,
   });
   return {
     id: row.id,

@@ -194,6 +194,17 @@ export interface VerificationsTable {
   seen: Defaulted<number>;
   created_at: Millis;
   decided_at: Defaulted<Millis | null>;
+  /** The user who made the last decision (approved, rejected or withdrew it). */
+  decided_by: Defaulted<number | null>;
+}
+
+/** Every step taken on an application, with who took it and when; kept while the application is. */
+export interface VerificationEventsTable {
+  id: Generated<number>;
+  verification_id: number;
+  action: 'apply' | 'pass' | 'fail' | 'cancel';
+  actor_id: number;
+  at: Millis;
 }
 
 // The operator's content, written by the importer and read by the home and surname screens.
@@ -288,6 +299,7 @@ export interface Database {
   pins: PinsTable;
   follows: FollowsTable;
   verifications: VerificationsTable;
+  verification_events: VerificationEventsTable;
   content_banners: ContentBannersTable;
   content_picks: ContentPicksTable;
   content_news: ContentNewsTable;

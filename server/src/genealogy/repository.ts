@@ -154,6 +154,16 @@ export async function standingOf(
     .executeTakeFirst();
   const memberIds = verified.flatMap((v) => (v.member_id === null ? [] : [v.member_id]));
   let councilGroup: RoleCode | null = null;
+  let principalSeated = false;
+  if (kind === 'clan') {
+    const principal = await db
+      .selectFrom('council')
+      .select('member_id')
+      .where('clan_id', '=', genealogyId)
+      .where('group_id', '=', 3)
+      .executeTakeFirst();
+    principalSeated = principal !== undefined;
+  }
   if (kind === 'clan' && memberIds.length > 0) {
     const seat = await db
       .selectFrom('council')
@@ -168,6 +178,7 @@ export async function standingOf(
     verified: verified.length > 0,
     following: following !== undefined,
     councilGroup,
+    principalSeated,
   };
 }
 

@@ -10,15 +10,23 @@ export interface Standing {
   following: boolean;
   /** The highest council group among the members the user is verified as; clans only. */
   councilGroup: RoleCode | null;
+  /** Someone holds the clan's principal seat. */
+  principalSeated: boolean;
 }
 
-export const stranger: Standing = { founder: false, verified: false, following: false, councilGroup: null };
+export const stranger: Standing = {
+  founder: false,
+  verified: false,
+  following: false,
+  councilGroup: null,
+  principalSeated: false,
+};
 
 /**
  * The relation the detail screen reads. Verification outranks founding: the clan screen offers
  * "去认证" to everyone whose relation is not 2, the founder included, until they are verified.
  */
-export function relationOf(s: Standing): ConcernType {
+export function relationOf(s: Pick<Standing, 'founder' | 'verified' | 'following'>): ConcernType {
   if (s.verified) return 2;
   if (s.founder) return 1;
   if (s.following) return 0;
@@ -26,12 +34,13 @@ export function relationOf(s: Standing): ConcernType {
 }
 
 /**
- * A clan role: the council's word when it has a seat for the user, else principal for the
- * founder (who must be able to build the genealogy from the start) and ordinary member for all others.
+ * A clan role: the council's word when it has a seat for the user; else principal for the founder
+ * while nobody holds the principal seat (so the founder can build the genealogy from the start, and
+ * a clan is never without a principal), and ordinary member for all others.
  */
 export function roleOf(s: Standing): RoleCode {
   if (s.councilGroup !== null) return s.councilGroup;
-  return s.founder ? RoleCode.principal : RoleCode.member;
+  return s.founder && !s.principalSeated ? RoleCode.principal : RoleCode.member;
 }
 
 /** Members and records of a genealogy that is not public are for its founder and verified members. */
