@@ -27,6 +27,7 @@ export const platform = {
   pickFromGallery: vi.fn<Platform['pickFromGallery']>(async () => []),
   openExternal: vi.fn<Platform['openExternal']>(() => true),
   download: vi.fn<Platform['download']>(async () => ({ status: 404 })),
+  shareText: vi.fn<Platform['shareText']>(async () => true),
   sharePicture: vi.fn<Platform['sharePicture']>(async () => {}),
 } satisfies Platform;
 

@@ -44,7 +44,12 @@ export function firstMenu(subject: DetailSubject): MenuEntry[] {
         link: { id: windows.relationalMap, params: { clanId: id, clanType: clan.clanType ?? 0 } },
       },
       { label: '行辈谱', icon: generations, link: { id: 'hangbeipu', params: ref(id) } },
-      { label: '理事会', icon: council, link: { id: 'elders', params: ref(id) } },
+      // The founder may always seat the principal, also after handing the seat on.
+      {
+        label: '理事会',
+        icon: council,
+        link: { id: 'elders', params: { ...ref(id), founderId: clan.clanFounder ?? '' } },
+      },
     ];
   }
   const { windows, ref } = genealogyKinds.family;

@@ -1,5 +1,4 @@
 import type { Id } from '@solvane/contract';
-import { comingScreen } from '@/shell/coming';
 import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 import type { PageType } from './kinds';
 
@@ -17,51 +16,28 @@ export const genealogyScreens = declareWindows({
   zupu: { screen: ownGenealogies, reloadOn: { genealogyCreated: (change) => change.kind === 'clan' } },
   jiapu: { screen: ownGenealogies, reloadOn: { genealogyCreated: (change) => change.kind === 'family' } },
   create_pu: { screen: () => import('./CreateScreen.vue'), params: params<{ pageName: PageType }>() },
-  zupu_detail: { screen: genealogyDetail, params: params<{ clanId: Id } & Concern>() },
-  jiapu_detail: { screen: genealogyDetail, params: params<{ familyId: Id } & Concern>() },
+  zupu_detail: {
+    screen: genealogyDetail,
+    params: params<{ clanId: Id } & Concern>(),
+    reloadOn: {
+      genealogyChanged: (change, shown) =>
+        change.kind === 'clan' && String(change.id) === String(shown.clanId),
+      applicationDecided: (change, shown) =>
+        change.approved && change.kind === 'clan' && String(change.id) === String(shown.clanId),
+      councilChanged: (change, shown) => String(change.clanId) === String(shown.clanId),
+    },
+  },
+  jiapu_detail: {
+    screen: genealogyDetail,
+    params: params<{ familyId: Id } & Concern>(),
+    reloadOn: {
+      genealogyChanged: (change, shown) =>
+        change.kind === 'family' && String(change.id) === String(shown.familyId),
+      applicationDecided: (change, shown) =>
+        change.approved && change.kind === 'family' && String(change.id) === String(shown.familyId),
+    },
+  },
   pu_follow: { screen: () => import('./follow/FollowScreen.vue'), params: params<{ search?: string }>() },
-
-  zupu_introduce: {
-    screen: comingScreen,
-    title: '族谱介绍',
-    params: params<{ clanId: Id; clanSummary: string }>(),
-  },
-  jiapu_introduce: {
-    screen: comingScreen,
-    title: '家谱介绍',
-    params: params<{ familyId: Id; familySummary: string }>(),
-  },
-  zupu_create_notice: {
-    screen: comingScreen,
-    title: '家族公告',
-    params: params<{ clanId?: Id; familyId?: Id; content: string; pageType?: 'jiapu' }>(),
-  },
-  jiafengjiaxun: {
-    screen: comingScreen,
-    title: '编辑',
-    params: params<{ pageType: PageType; pageId: Id; pageData: string }>(),
-  },
-  zupu_members: { screen: comingScreen, title: '族谱成员', params: params<{ clanId: Id }>() },
-  jiapu_members: { screen: comingScreen, title: '家谱成员', params: params<{ familyId: Id }>() },
-  zupu_identity_check: {
-    screen: comingScreen,
-    title: '身份认证',
-    params: params<{ pageType: PageType; pageId: Id }>(),
-  },
-  zupu_identity_notice: {
-    screen: comingScreen,
-    title: '管理',
-    params: params<{ pageType: PageType; pageId: Id }>(),
-  },
-  zupu_identity_notice_detail: { screen: comingScreen },
-  zupu_identity_notice_my: {
-    screen: comingScreen,
-    title: '管理',
-    params: params<{ pageType: PageType; pageId: Id }>(),
-  },
-  elders: { screen: comingScreen, title: '理事会', params: params<{ clanId: Id }>() },
-  elders_add: { screen: comingScreen },
-  hangbeipu: { screen: comingScreen, title: '行辈谱', params: params<{ clanId: Id }>() },
 });
 
 declare module '@/shell/declarations' {

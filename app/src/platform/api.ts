@@ -88,6 +88,11 @@ export interface Platform {
   openExternal(url: string): boolean;
   /** Downloads an address; resolves the HTTP status and, on 200, the body. */
   download(url: string): Promise<{ status: number; blob?: Blob }>;
+  /**
+   * Offers a text to the system share sheet (the messaging apps); false where the browser has none.
+   * Dismissing the sheet counts as shared: it was the user's choice.
+   */
+  shareText(text: string, title?: string): Promise<boolean>;
   /** Offers a picture to the system share sheet, or saves it where the browser cannot share files. */
   sharePicture(file: File, link?: string): Promise<void>;
 }

@@ -9,7 +9,7 @@ import {
   showWaiting,
   toast,
 } from './dialogs';
-import { download, openExternal, sharePicture } from './outside';
+import { download, openExternal, sharePicture, shareText } from './outside';
 import { pickDate } from './pickDate';
 import {
   capturePhoto,
@@ -46,5 +46,6 @@ export const platform: Platform = {
   releasePicked,
   openExternal,
   download,
+  shareText,
   sharePicture,
 };

@@ -43,6 +43,16 @@ function saveFile(file: File): void {
   setTimeout(() => URL.revokeObjectURL(address), SAVE_REVOKE_MS);
 }
 
+export async function shareText(text: string, title?: string): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false;
+  try {
+    await navigator.share(title ? { text, title } : { text });
+    return true;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'AbortError';
+  }
+}
+
 export async function sharePicture(file: File, link?: string): Promise<void> {
   const data: ShareData = { files: [file] };
   if (link) {

@@ -36,7 +36,7 @@ describe('windows the genealogy screens open', () => {
   });
 
   it.each([
-    ['elders', '理事会'],
+    ['index_gongyi', '公益'],
     ['jiapu_relational_map', '关系图谱'],
     ['myAlbum', '家族相册'],
   ] as const)('%s opens in its frame with a back arrow until it is built', async (id, title) => {
