@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import type { AccountRepository, HeldHit } from './repository.js';
 
 /** At most `max` hits per subject in a window of `windowMs`; reaching it locks for `lockMs` when set. */
@@ -50,4 +51,26 @@ export async function takeLimits(
     hits.push({ hit, max: limit.max });
   }
   return { held: { hits: hits.map((h) => h.hit), giveBack } };
+}
+
+/**
+ * The part of a client address a limit counts: an IPv4 address as it is, an IPv6 address by its /64
+ * network, since one subscriber is usually given a whole /64 and could otherwise count afresh from
+ * each of its addresses. An IPv4 address written as IPv6 (`::ffff:1.2.3.4`) counts as the IPv4 one.
+ */
+export function clientNetwork(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped?.[1] && isIPv4(mapped[1])) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head = '', tail] = address.toLowerCase().split('::');
+  // A dotted tail stands for the last two groups.
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const full = [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${full
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

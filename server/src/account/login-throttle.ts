@@ -1,4 +1,4 @@
-import { type Limit, takeLimits } from './limits.js';
+import { clientNetwork, type Limit, takeLimits } from './limits.js';
 import type { AccountRepository } from './repository.js';
 
 /**
@@ -54,7 +54,7 @@ export function slowdownFor(failures: number): number {
 }
 
 const numberKey = (mobile: string) => `m:${mobile}`;
-const addressKey = (address: string) => `a:${address}`;
+const addressKey = (address: string) => `a:${clientNetwork(address)}`;
 
 export function createLoginThrottle(
   repo: AccountRepository,

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { type Limit, takeLimits } from './limits.js';
+import { clientNetwork, type Limit, takeLimits } from './limits.js';
 import { isMobileNumber } from './mobile.js';
 import type { AccountRepository } from './repository.js';
 import type { TextMessageTransport } from './text-messages.js';
@@ -77,12 +77,13 @@ export function createTextCodes({ repo, transport, secret, now, log, dailyLimit 
       const lastSent = await repo.codeSentAt(mobile);
       if (lastSent !== null && lastSent > at - RESEND_AFTER_MS) return waitUntil(lastSent + RESEND_AFTER_MS);
 
+      const network = clientNetwork(address);
       const taken = await takeLimits(
         repo,
         [
           { subject: `sms-m:${mobile}`, limit: SMS_NUMBER_DAILY },
-          { subject: `sms-ah:${address}`, limit: SMS_ADDRESS_HOURLY },
-          { subject: `sms-ad:${address}`, limit: SMS_ADDRESS_DAILY },
+          { subject: `sms-ah:${network}`, limit: SMS_ADDRESS_HOURLY },
+          { subject: `sms-ad:${network}`, limit: SMS_ADDRESS_DAILY },
           // Last, so a caller over their own caps spends none of everyone's.
           { subject: SERVER_DAY_SUBJECT, limit: { max: dailyLimit, windowMs: DAY_MS } },
         ],

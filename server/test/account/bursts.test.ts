@@ -106,11 +106,24 @@ describe('sign-in limits in parallel bursts', () => {
       instances: 1,
       limit: ADDRESS_LIMIT,
     },
+    {
+      what: 'the addresses of one IPv6 /64 across 100 numbers',
+      numbers: 100,
+      oneAddress: true,
+      instances: 1,
+      limit: ADDRESS_LIMIT,
+      ipv6: true,
+    },
   ])(
     '1,000 wrong passwords for $what check only $limit of them',
-    async ({ numbers, oneAddress, instances, limit }) => {
+    async ({ numbers, oneAddress, instances, limit, ipv6 }) => {
       const mobiles = await users(numbers);
-      const address = newAddress();
+      const fixed = newAddress();
+      // Each attempt from its own address of the network 2001:db8:<n>:7::/64.
+      let host = 0;
+      const address = ipv6
+        ? () => `2001:db8:${fixed.split('.').at(-1)}:7:${((host += 1)).toString(16)}::1`
+        : () => fixed;
       const apps = [accounts];
       for (let i = 1; i < instances; i += 1) apps.push(await bootAccounts(testDb, { transport: counting }));
       const answers = await Promise.all(
@@ -119,7 +132,7 @@ describe('sign-in limits in parallel bursts', () => {
             apps[i % apps.length]!,
             mobiles[i % numbers]!,
             'wrong-pass',
-            oneAddress ? address : newAddress(),
+            oneAddress ? address() : newAddress(),
           ),
         ),
       );
@@ -128,7 +141,7 @@ describe('sign-in limits in parallel bursts', () => {
       for (const { body } of answers.filter((a) => a.body.result === -3)) expect(body).toEqual(REFUSED);
       // The right password is refused as well now.
       expect(
-        (await login(accounts, mobiles[0]!, PASSWORD, oneAddress ? address : newAddress())).body,
+        (await login(accounts, mobiles[0]!, PASSWORD, oneAddress ? address() : newAddress())).body,
       ).toEqual(REFUSED);
     },
   );
@@ -176,6 +189,15 @@ describe('text-message limits in parallel bursts', () => {
       every: HOUR,
     },
     {
+      what: 'the addresses of one IPv6 /64, 100 numbers at once',
+      limit: SMS_ADDRESS_HOURLY.max,
+      rounds: 1,
+      burst: 100,
+      oneNumber: false,
+      every: HOUR,
+      ipv6: true,
+    },
+    {
       what: 'one address, 100 numbers at once every hour for 7 hours',
       limit: SMS_ADDRESS_DAILY.max,
       rounds: 7,
@@ -191,8 +213,11 @@ describe('text-message limits in parallel bursts', () => {
       oneNumber: true,
       every: 61_000,
     },
-  ])('$what send $limit messages', async ({ limit, rounds, burst, oneNumber, every }) => {
-    const address = newAddress();
+  ])('$what send $limit messages', async ({ limit, rounds, burst, oneNumber, every, ipv6 }) => {
+    const fixed = newAddress();
+    let host = 0;
+    const address = () =>
+      ipv6 ? `2001:db8:${fixed.split('.').at(-1)}:9:${((host += 1)).toString(16)}::1` : fixed;
     const mobile = newMobile();
     const messages: string[] = [];
     for (let round = 0; round < rounds; round += 1) {
@@ -202,7 +227,7 @@ describe('text-message limits in parallel bursts', () => {
             accounts.app,
             'sendCode',
             { phoneNumbers: oneNumber ? mobile : newMobile(), code: '000000' },
-            { address: oneNumber ? newAddress() : address },
+            { address: oneNumber ? newAddress() : address() },
           ),
         ),
       );
