@@ -1,26 +1,15 @@
 import { type EndpointKey, endpointPath, endpoints, hasEnvelope, judge } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { param, schema } from '../src/http/params.js';
 import { modules as productionModules } from '../src/modules/index.js';
-import { defineModule } from '../src/modules/module.js';
-import { plumbing } from './support/fixture-module.js';
 import { createUser, openSession, useTestDatabase, xhr } from './support/server.js';
 
 const testDb = useTestDatabase();
 let app: FastifyInstance;
 let cookie: string;
 
-// No change endpoint is served yet; a stand-in reads the id its screens send.
-const changeStandIn = defineModule('change stand-in', ({ route }) => {
-  plumbing(route)('deleteClanHistory', {
-    params: schema({ id: param.id() }),
-    handler: () => ({ result: 'SUCCESS' }),
-  });
-});
-
 beforeAll(async () => {
-  app = await testDb.boot({ modules: [...productionModules, changeStandIn] });
+  app = await testDb.boot({ modules: productionModules });
   cookie = await openSession(app, (await createUser(app)).id);
 });
 

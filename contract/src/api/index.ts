@@ -14,6 +14,7 @@ import { contentApi } from './content.js';
 import { genealogyApi } from './genealogy.js';
 import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
+import { recordsApi } from './records.js';
 
 export {
   type Io,
@@ -34,6 +35,7 @@ export const api = {
   ...contentApi,
   ...genealogyApi,
   ...membersApi,
+  ...recordsApi,
   ...communityApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 

@@ -4,3 +4,4 @@ export * from './community.js';
 export * from './content.js';
 export * from './genealogy.js';
 export * from './members.js';
+export * from './records.js';

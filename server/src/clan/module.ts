@@ -8,7 +8,7 @@ export default defineModule(
   'clan',
   { dependsOn: ['account', 'surname-index'] },
   ({ route, registerSeeder, db, storage, log }) => {
-    registerClanRoutes(route, createClanService({ db, storage, log }), storage);
+    registerClanRoutes(route, createClanService({ db, storage, log }));
     registerSeeder('demo clan', seedDemoClan);
   },
 );

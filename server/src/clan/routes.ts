@@ -3,13 +3,12 @@ import { byIdAction } from '../genealogy/routes.js';
 import { nothing, ok, refused } from '../http/envelope.js';
 import { param, schema } from '../http/params.js';
 import type { RouteFn } from '../http/route.js';
-import type { Storage } from '../storage/storage.js';
 import type { ClanService } from './service.js';
 
 const clanId = schema({ clanId: param.id() });
 const NOTHING_PINNED = '暂无置顶族谱';
 
-export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: Storage): void {
+export function registerClanRoutes(route: RouteFn, clans: ClanService): void {
   route('addClan', {
     params: schema({
       clanType: param.optionalInt({ min: 0, max: 1, fallback: 0 }),
@@ -77,22 +76,6 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService, storage: 
     async handler({ user }) {
       const clanInfo = await clans.pinnedInfo(user);
       return clanInfo ? ok({ clanInfo }) : refused(NOTHING_PINNED);
-    },
-  });
-
-  // No clan keeps album or history records yet: a pinned clan answers empty lists, and the hub
-  // shows its placeholder picture.
-  route('getStickClanAlbumList', {
-    async handler({ user }) {
-      const pinned = await clans.pinnedForRecords(user);
-      return pinned === null ? refused(NOTHING_PINNED) : ok({ list: [], path: storage.publicBase });
-    },
-  });
-
-  route('getStickClanHistoryList', {
-    async handler({ user }) {
-      const pinned = await clans.pinnedForRecords(user);
-      return pinned === null ? refused(NOTHING_PINNED) : ok({ list: [] });
     },
   });
 }

@@ -1,7 +1,7 @@
 import type { ClanDetail } from '@solvane/contract';
 import type { AccessStatus } from '../db/schema.js';
 import { insertGenealogy } from '../genealogy/repository.js';
-import { mayView, relationOf, requireView, roleOf } from '../genealogy/rights.js';
+import { mayView, relationOf, roleOf } from '../genealogy/rights.js';
 import { checkCreation, createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { clanTable } from './record.js';
@@ -54,14 +54,6 @@ export function createClanService(deps: GenealogyDeps) {
         },
         groupId: roleOf(standing),
       };
-    },
-
-    /** The pinned clan whose records the hub shows; null when nothing is pinned. */
-    async pinnedForRecords(user: CurrentUser): Promise<number | null> {
-      const pinned = await actions.pinned(user);
-      if (!pinned) return null;
-      requireView('clan', pinned.row.status, pinned.standing);
-      return pinned.row.id;
     },
   };
 }

@@ -285,6 +285,57 @@ export interface ContentPicturesTable {
   created_at: Millis;
 }
 
+// The records every genealogy keeps, each row owned by one genealogy of one kind.
+
+interface OwnedRecord {
+  id: Generated<number>;
+  genealogy_kind: GenealogyKind;
+  genealogy_id: number;
+  created_by: number;
+  created_at: Millis;
+}
+
+/** A notable person (名人堂); life dates as stamps of 12:00 UTC on the day, null when unknown. */
+export interface HallOfFameTable extends OwnedRecord {
+  name: string;
+  word: Defaulted<string>;
+  num: Defaulted<string>;
+  job: Defaulted<string>;
+  image_path: Defaulted<string | null>;
+  birth_time: Defaulted<Millis | null>;
+  death_time: Defaulted<Millis | null>;
+  updated_at: Millis;
+}
+
+/** A person's themed sections, in `position` order from 0. */
+export interface HallOfFameThemesTable {
+  id: Generated<number>;
+  person_id: number;
+  position: number;
+  title: string;
+  content: string;
+}
+
+/**
+ * History entries and major events: dated texts. `dated_at` is the event's day (12:00 UTC) or the
+ * entry's creation; an event's `content` is rich text as typed, sanitised where it is shown.
+ */
+export interface RecordEntriesTable extends OwnedRecord {
+  book: 'history' | 'event';
+  title: string;
+  content: string;
+  dated_at: Millis;
+  updated_at: Millis;
+}
+
+/** Photos and videos, grouped by `day` (yyyy-mm-dd of the upload); a video may have a poster picture. */
+export interface AlbumItemsTable extends OwnedRecord {
+  media: 'photo' | 'video';
+  file_path: string;
+  poster_path: Defaulted<string | null>;
+  day: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -306,4 +357,8 @@ export interface Database {
   content_surnames: ContentSurnamesTable;
   content_stories: ContentStoriesTable;
   content_pictures: ContentPicturesTable;
+  hall_of_fame: HallOfFameTable;
+  hall_of_fame_themes: HallOfFameThemesTable;
+  record_entries: RecordEntriesTable;
+  album_items: AlbumItemsTable;
 }

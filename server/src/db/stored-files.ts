@@ -27,7 +27,12 @@ export const storedFileColumns: readonly StoredFileColumn[] = [
   { table: 'content_news', column: 'pictures', holds: 'pathMap' },
   { table: 'content_surnames', column: 'pictures', holds: 'pathMap' },
   { table: 'content_stories', column: 'pictures', holds: 'pathMap' },
+  { table: 'hall_of_fame', column: 'image_path', holds: 'path' },
+  { table: 'album_items', column: 'file_path', holds: 'path' },
+  { table: 'album_items', column: 'poster_path', holds: 'path' },
 ];
 
 /** Columns whose names look like a stored file's but hold something else, each with the reason. */
-export const notStoredFileColumns: readonly { table: string; column: string; why: string }[] = [];
+export const notStoredFileColumns: readonly { table: string; column: string; why: string }[] = [
+  { table: 'album_items', column: 'media', why: 'whether the item is a photo or a video' },
+];

@@ -12,6 +12,7 @@ import type {
   Millis,
   VerificationStatus,
 } from '../db/schema.js';
+import { deleteRecordsOf } from '../records/repository.js';
 import type { Standing } from './rights.js';
 
 /** Each kind's own row type. */
@@ -298,7 +299,8 @@ export async function deleteBelongings(db: Db, kind: GenealogyKind, genealogyId:
     .where('image_path', 'is not', null)
     .execute();
   await db.deleteFrom('members').where(ofGenealogy(kind, genealogyId)).execute();
-  return pictures.flatMap((p) => (p.image_path ? [p.image_path] : []));
+  const recordFiles = await deleteRecordsOf(db, kind, genealogyId);
+  return [...pictures.flatMap((p) => (p.image_path ? [p.image_path] : [])), ...recordFiles];
 }
 
 export async function userIdByMobile(db: Db, mobile: string): Promise<number | null> {

@@ -7,6 +7,7 @@ import { type Descendant, plantLineage } from '../../src/genealogy/lineage.js';
 import { insertMember, recount } from '../../src/genealogy/repository.js';
 import { param, schema } from '../../src/http/params.js';
 import { defineModule } from '../../src/modules/module.js';
+import recordsModule from '../../src/records/module.js';
 import { startSession } from '../../src/session/sessions.js';
 import surnameIndexModule from '../../src/surname-index/module.js';
 import { createUser, type TestDatabase, xhr } from '../support/server.js';
@@ -28,7 +29,7 @@ const signInByMobile = defineModule('sign-in by mobile', ({ route, db }) => {
   });
 });
 
-export const genealogyModules = [signInByMobile, surnameIndexModule, clanModule, familyModule];
+export const genealogyModules = [signInByMobile, surnameIndexModule, clanModule, familyModule, recordsModule];
 
 export function bootGenealogy(testDb: TestDatabase, env?: Record<string, string>): Promise<FastifyInstance> {
   return testDb.boot({ modules: genealogyModules, ...(env ? { env } : {}) });

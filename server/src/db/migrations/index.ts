@@ -5,6 +5,7 @@ import { genealogy } from './0003_genealogy.js';
 import { memberGraph } from './0004_member_graph.js';
 import { content } from './0005_content.js';
 import { limitCounts } from './0006_limit_counts.js';
+import { records } from './0008_records.js';
 import { verificationDecisions } from './0009_verification_decisions.js';
 
 /**
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '0004_member_graph': memberGraph,
   '0005_content': content,
   '0006_limit_counts': limitCounts,
+  '0008_records': records,
   '0009_verification_decisions': verificationDecisions,
 };

@@ -1,0 +1,74 @@
+import type { GenealogyKind } from '../db/schema.js';
+import { findGenealogy, pinnedId, standingOf } from '../genealogy/repository.js';
+import { mayChange, requireView, type Standing } from '../genealogy/rights.js';
+import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
+import { Forbidden, NotFound } from '../http/errors.js';
+import type { CurrentUser } from '../session/sessions.js';
+import { removeQuietly } from '../storage/replace.js';
+import { type Book, deleteRecord, ownerOf, type RecordTable } from './repository.js';
+
+/** Where a kind of record is stored, and what a missing one is called. */
+export interface RecordRef {
+  table: RecordTable;
+  /** The entries' book, for the table that keeps two. */
+  book?: Book;
+  missing: string;
+}
+
+/** What a caller wants of a genealogy's records. */
+export type Need = 'read' | 'change';
+
+/**
+ * Clans change their records through council groups 2 and 3; the founder always may, even with a
+ * lower seat of their own. Families: the founder and verified members.
+ */
+export function mayChangeRecords(kind: GenealogyKind, s: Standing): boolean {
+  return s.founder || mayChange(kind, 'records', s);
+}
+
+/**
+ * The one gate of every record endpoint of one genealogy kind: reads follow the genealogy's access
+ * rule, changes the records right. A record found by id answers for the genealogy its stored row
+ * names, never one a parameter names, and a record of the other kind is not found here.
+ */
+export function createRecordBook(deps: GenealogyDeps, kind: GenealogyKind) {
+  const { db } = deps;
+
+  async function allow(genealogyId: number, user: CurrentUser, need: Need): Promise<number> {
+    const row = await findGenealogy(db, kind, genealogyId);
+    if (!row) throw new NotFound(missingGenealogy[kind]);
+    const standing = await standingOf(db, kind, row.id, row.founder_id, user.id);
+    requireView(kind, row.status, standing);
+    if (need === 'change' && !mayChangeRecords(kind, standing)) throw new Forbidden();
+    return row.id;
+  }
+
+  return {
+    kind,
+    /** The genealogy's id once the caller may do what they need with its records. */
+    allow,
+
+    /** The genealogy a stored record belongs to, once the caller may do what they need with it. */
+    async allowRecord(ref: RecordRef, id: number, user: CurrentUser, need: Need): Promise<number> {
+      const owner = await ownerOf(db, ref.table, id, ref.book);
+      if (!owner || owner.genealogy_kind !== kind) throw new NotFound(ref.missing);
+      return allow(owner.genealogy_id, user, need);
+    },
+
+    /** The user's pinned genealogy of this kind, once its records may be read; null when none is pinned. */
+    async pinned(user: CurrentUser): Promise<number | null> {
+      const id = await pinnedId(db, user.id, kind);
+      return id === null ? null : allow(id, user, 'read');
+    },
+
+    /** Deletes a record and then the files it named; the same for every kind of record. */
+    async remove(ref: RecordRef, id: number, user: CurrentUser): Promise<void> {
+      await this.allowRecord(ref, id, user, 'change');
+      const files = await deleteRecord(db, ref.table, id);
+      if (files === undefined) throw new NotFound(ref.missing);
+      await removeQuietly(deps, ...files);
+    },
+  };
+}
+
+export type RecordBook = ReturnType<typeof createRecordBook>;
