@@ -78,6 +78,17 @@ async function users(count: number): Promise<string[]> {
   return mobiles;
 }
 
+let networks = 0;
+/** A new IPv6 /64 network; each call of the answer gives another address in it. */
+function addressesOfOneNetwork(): () => string {
+  networks += 1;
+  let host = 0;
+  return () => {
+    host += 1;
+    return `2001:db8:${networks.toString(16)}:7:${host.toString(16)}::1`;
+  };
+}
+
 const tally = (results: number[]) => ({
   wrong: results.filter((r) => r === 0).length,
   refused: results.filter((r) => r === -3).length,
@@ -119,11 +130,7 @@ describe('sign-in limits in parallel bursts', () => {
     async ({ numbers, oneAddress, instances, limit, ipv6 }) => {
       const mobiles = await users(numbers);
       const fixed = newAddress();
-      // Each attempt from its own address of the network 2001:db8:<n>:7::/64.
-      let host = 0;
-      const address = ipv6
-        ? () => `2001:db8:${fixed.split('.').at(-1)}:7:${((host += 1)).toString(16)}::1`
-        : () => fixed;
+      const address = ipv6 ? addressesOfOneNetwork() : () => fixed;
       const apps = [accounts];
       for (let i = 1; i < instances; i += 1) apps.push(await bootAccounts(testDb, { transport: counting }));
       const answers = await Promise.all(
@@ -215,9 +222,7 @@ describe('text-message limits in parallel bursts', () => {
     },
   ])('$what send $limit messages', async ({ limit, rounds, burst, oneNumber, every, ipv6 }) => {
     const fixed = newAddress();
-    let host = 0;
-    const address = () =>
-      ipv6 ? `2001:db8:${fixed.split('.').at(-1)}:9:${((host += 1)).toString(16)}::1` : fixed;
+    const address = ipv6 ? addressesOfOneNetwork() : () => fixed;
     const mobile = newMobile();
     const messages: string[] = [];
     for (let round = 0; round < rounds; round += 1) {
