@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { ConfigError, loadConfig } from '../config.js';
-import { checkContentFile, importContentFile } from '../content-import/importer.js';
+import { checkContentFile, importContentFile, missingSurnamesLine } from '../content-import/importer.js';
 import { ContentFileError } from '../content-import/validate.js';
 import { createDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
@@ -35,6 +35,12 @@ async function run(args: string[]): Promise<number> {
       const summary = await checkContentFile(db, file);
       console.log(
         `${file} is valid: ${counts(summary.kinds)}; ${summary.pictures} pictures. Nothing was written.`,
+      );
+      const missing = summary.surnamesWithoutPage;
+      console.log(
+        missing.length === 0
+          ? 'Surname pages: every surname of the index has one.'
+          : `Surname pages: ${missingSurnamesLine(missing)}`,
       );
       return 0;
     }

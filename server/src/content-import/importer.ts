@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import type { Db } from '../db/connect.js';
+import { surnames as indexed } from '../reference/surnames.js';
 import type { Storage } from '../storage/storage.js';
 import { fixedArticleIds } from './fixed-articles.js';
 import type { ContentRecords, KindName } from './kinds.js';
@@ -13,6 +14,7 @@ import {
   replacePicks,
   replaceStories,
   replaceSurnames,
+  surnamePagesOf,
 } from './repository.js';
 import { checkRichText } from './rich-text.js';
 import { ContentFileError, checkContent } from './validate.js';
@@ -29,6 +31,8 @@ export interface CheckSummary {
   /** Records per kind the file holds. */
   kinds: Partial<Record<KindName, number>>;
   pictures: number;
+  /** Surnames of the index that neither the file nor the database gives a page: they show their heading alone. */
+  surnamesWithoutPage: string[];
 }
 
 /** The stored copies of the pictures a rich text shows, as the JSON text kept beside it. */
@@ -140,6 +144,20 @@ async function missingFixedArticles(db: Db): Promise<string[]> {
     .map((id) => `news ${id} is missing: the app opens it from a fixed card`);
 }
 
+/** The surnames of the index without a page in the database or among these records. */
+async function surnamesWithoutPage(db: Db, records: ContentRecords): Promise<string[]> {
+  const names = indexed.map((s) => s.name);
+  const held = new Set((await surnamePagesOf(db, names)).map((row) => row.xin));
+  for (const page of records.surnames ?? []) held.add(page.xin);
+  return names.filter((name) => !held.has(name));
+}
+
+/** One line about the surnames still without a page, the first few named. */
+export function missingSurnamesLine(missing: readonly string[]): string {
+  const shown = missing.slice(0, 12).join('、') + (missing.length > 12 ? '…' : '');
+  return `${missing.length} of ${indexed.length} surnames of the index have no page and show their heading alone: ${shown}`;
+}
+
 async function readChecked(db: Db, file: string) {
   const path = resolve(file);
   const text = await readFile(path, 'utf8').catch((err: NodeJS.ErrnoException) => {
@@ -153,7 +171,7 @@ export async function checkContentFile(db: Db, file: string): Promise<CheckSumma
   const { records, pictures } = await readChecked(db, file);
   const kinds: CheckSummary['kinds'] = {};
   for (const [kind, list] of Object.entries(records) as [KindName, unknown[]][]) kinds[kind] = list.length;
-  return { kinds, pictures: pictures.length };
+  return { kinds, pictures: pictures.length, surnamesWithoutPage: await surnamesWithoutPage(db, records) };
 }
 
 /**
@@ -166,10 +184,14 @@ export async function importContentFile(db: Db, storage: Storage, file: string):
   const run = async (trx: Db): Promise<ImportSummary> => {
     const stored = await storePictures(trx, storage, pictures);
     const kinds = await write(trx, records, stored.paths);
+    const missing = await surnamesWithoutPage(trx, {});
     return {
       kinds,
       pictures: { stored: stored.stored, reused: stored.reused },
-      warnings: await missingFixedArticles(trx),
+      warnings: [
+        ...(await missingFixedArticles(trx)),
+        ...(missing.length > 0 ? [missingSurnamesLine(missing)] : []),
+      ],
     };
   };
   return db.isTransaction ? run(db) : db.transaction().execute((trx) => run(trx));

@@ -73,15 +73,29 @@ describe('demo content', () => {
     expect(answer.news).toMatchObject({ newsId: id, newsType: 1 });
   });
 
-  it('gives a written page to every surname it describes, under the index id', async () => {
-    const file = JSON.parse(await readFile(demoContentFile, 'utf8')) as {
-      surnames: { xin: string; py: string }[];
-    };
-    for (const { xin, py } of file.surnames) {
-      const id = indexed.find((s) => s.name === xin)!.id;
-      const page = (await call('GET', 'clan/getSurnameDetails', { id: String(id) })).data.surname;
-      expect(page, xin).toMatchObject({ xin, py, description: expect.stringMatching(/^<p>/) });
+  it('answers a page of text for every surname of the index, under the index id', async () => {
+    const empty: string[] = [];
+    for (const { id, name, pinyin } of indexed) {
+      const page = (await call('GET', 'clan/getSurnameDetails', { id: String(id) })).data.surname as {
+        xin: string;
+        py: string;
+        description: string;
+      };
+      expect(page, name).toMatchObject({ xin: name, py: pinyin });
+      if (!/^<p>.*\p{Script=Han}{8}/u.test(page.description)) empty.push(name);
     }
+    expect(empty).toEqual([]);
+  });
+
+  it.each([
+    ['a common surname: origin, seats and people', '彭', ['姓氏源流', '郡望堂号', '历史名人', '陇西']],
+    ['a rare one of 百家姓: reading and 郡望', '万俟', ['mòqí', '《百家姓》', '兰陵']],
+    ['a rare modern one without a 郡望 of tradition', '闭', ['bì', '未收入《百家姓》', '广西']],
+  ])('writes for %s', async (_what, name, parts) => {
+    const id = indexed.find((s) => s.name === name)!.id;
+    const { description } = (await call('GET', 'clan/getSurnameDetails', { id: String(id) })).data
+      .surname as { description: string };
+    for (const part of parts) expect(description, name).toContain(part);
   });
 
   it('serves every picture its answers point at', async () => {

@@ -2,9 +2,11 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { demoContentFile } from '../../src/content-import/module.js';
 import { createDatabase } from '../../src/db/connect.js';
+import { surnames as indexed } from '../../src/reference/surnames.js';
 import { useTestDatabase } from '../support/server.js';
-import { banner, type ContentDir, contentDir } from './support.js';
+import { banner, type ContentDir, contentDir, surnamePage } from './support.js';
 
 const testDb = useTestDatabase();
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -73,6 +75,21 @@ describe('content import command', () => {
       stdout: expect.stringContaining('is valid: banners 1; 1 pictures.'),
     });
     expect(await bannerIds()).toEqual([]);
+  });
+
+  it('checks that the demo content gives every surname of the index a page, and names those a file leaves out', async () => {
+    const demo = await command('--check', demoContentFile);
+    expect(demo).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining('every surname of the index has one'),
+    });
+
+    await dir.write({ surnames: [surnamePage('p-zhao', '赵', 'zhào', 'Z')] }, 'one-surname.json');
+    const one = await command('--check', 'one-surname.json');
+    expect(one.stdout).toContain(
+      `${indexed.length - 1} of ${indexed.length} surnames of the index have no page and show their heading alone: 钱、孙、李`,
+    );
+    expect(one.stdout).not.toMatch(/: 赵|、赵/);
   });
 
   it('imports a good file, relative to where it was started, and reports what changed', async () => {
