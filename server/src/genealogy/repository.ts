@@ -44,6 +44,86 @@ export async function findGenealogy<K extends GenealogyKind>(
   return row as GenealogyRow<K> | undefined;
 }
 
+/** The standing columns `findWithStanding` reads beside the row, taken off it before it is handed on. */
+interface StandingColumns {
+  standing_verified: unknown;
+  standing_following: unknown;
+  standing_principal: unknown;
+  standing_council: unknown;
+}
+
+/**
+ * The genealogy with the caller's standing in it, read in one statement (what `findGenealogy` and
+ * `standingOf` read in four or five): it runs on every chart and list request.
+ */
+export async function findWithStanding<K extends GenealogyKind>(
+  db: Db,
+  kind: K,
+  id: number,
+  userId: number,
+): Promise<{ row: GenealogyRow<K>; standing: Standing } | undefined> {
+  const table: HeadTable = tableOf[kind];
+  const clan = kind === 'clan';
+  const found = await db
+    .selectFrom(table)
+    .selectAll()
+    .select((eb) => {
+      const verified = eb
+        .selectFrom('verifications')
+        .where('verifications.genealogy_kind', '=', kind)
+        .where('verifications.genealogy_id', '=', id)
+        .where('verifications.applicant_id', '=', userId)
+        .where('verifications.status', '=', 1);
+      return [
+        eb.exists(verified.select('verifications.id')).as('standing_verified'),
+        eb
+          .exists(
+            eb
+              .selectFrom('follows')
+              .select('follows.user_id')
+              .where('follows.user_id', '=', userId)
+              .where('follows.genealogy_kind', '=', kind)
+              .where('follows.genealogy_id', '=', id),
+          )
+          .as('standing_following'),
+        // Families have no council: the two columns read nothing for them.
+        eb
+          .exists(
+            eb
+              .selectFrom('council')
+              .select('council.member_id')
+              .where('council.clan_id', '=', clan ? id : -1)
+              .where('council.group_id', '=', 3),
+          )
+          .as('standing_principal'),
+        eb
+          .selectFrom('council')
+          .select((c) => c.fn.max('council.group_id').as('group'))
+          .where('council.clan_id', '=', clan ? id : -1)
+          .where('council.member_id', 'in', verified.select('verifications.member_id'))
+          .as('standing_council'),
+      ];
+    })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!found) return undefined;
+  const { standing_verified, standing_following, standing_principal, standing_council, ...row } =
+    found as typeof found & StandingColumns;
+  return {
+    row: row as unknown as GenealogyRow<K>,
+    standing: {
+      founder: row.founder_id === userId,
+      verified: truthy(standing_verified),
+      following: truthy(standing_following),
+      councilGroup: standing_council == null ? null : (Number(standing_council) as RoleCode),
+      principalSeated: truthy(standing_principal),
+    },
+  };
+}
+
+/** EXISTS reads as 0/1 on SQLite and as a boolean on PostgreSQL. */
+const truthy = (value: unknown) => value === true || Number(value) === 1;
+
 export async function insertGenealogy<K extends GenealogyKind>(
   db: Db,
   kind: K,

@@ -62,9 +62,9 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
   }
 
   async function load(id: number, user: CurrentUser): Promise<Loaded<R>> {
-    const row = await shared.findGenealogy(db, kind, id);
-    if (!row) throw new NotFound(missingGenealogy[kind]);
-    return { row, standing: await standingIn(row, user) };
+    const loaded = await shared.findWithStanding(db, kind, id, user.id);
+    if (!loaded) throw new NotFound(missingGenealogy[kind]);
+    return loaded as Loaded<R>;
   }
 
   /** The user's pinned genealogy, or null when none is pinned. */
