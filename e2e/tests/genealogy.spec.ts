@@ -90,7 +90,7 @@ test.describe('the genealogy core', () => {
     await expect(detail.getByRole('heading', { name: '族谱详情' })).toBeVisible();
     await expect(detail.getByText('王氏宗谱')).toBeVisible();
     await expect(detail.getByText('堂号：三槐堂')).toBeVisible();
-    await expect(detail.getByText('您不是族谱成员，请进行身份认证')).toBeVisible();
+    await expect(detail.getByText('您是族谱创建人，请认证谱中的本人')).toBeVisible();
     await expect(detail.getByRole('button', { name: '+关注' })).toHaveCount(0);
     // The creator passes the access rule of a clan that is not public.
     await detail.getByRole('button', { name: '行辈谱' }).tap();
