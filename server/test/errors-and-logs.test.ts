@@ -21,17 +21,29 @@ describe('the error model', () => {
     ['notFound', 200, refusal(400, '内容不存在或已删除')],
     ['forbidden', 200, refusal(400, '您没有该操作权限')],
     ['boom', 500, refusal(500, '服务器内部错误，请稍后再试')],
-    ['other', 200, refusal(400, '参数 kind 只能是 bad、notFound、forbidden、boom、fine 之一')],
+    ['database', 500, refusal(500, '服务器内部错误，请稍后再试')],
+    ['other', 200, refusal(400, '参数 kind 只能是 bad、notFound、forbidden、boom、database、fine 之一')],
   ])('kind=%s answers HTTP %i with %o', async (kind, status, body) => {
     const res = await app.inject({ method: 'GET', url: `/clan/api/clan/getSurnameList?kind=${kind}` });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toStrictEqual(body);
   });
 
-  it('keeps the text and stack of an unexpected error out of the answer', async () => {
-    const res = await app.inject({ method: 'GET', url: '/clan/api/clan/getSurnameList?kind=boom' });
-    expect(res.body).not.toMatch(/secret|sqlite|at |\.ts/);
-  });
+  it.each(['boom', 'database'])(
+    'keeps the text and stack of an unexpected %s error out of the answer and logs it once',
+    async (kind) => {
+      const before = logLines.length;
+      const res = await app.inject({ method: 'GET', url: `/clan/api/clan/getSurnameList?kind=${kind}` });
+      expect(res.body).not.toMatch(/secret|sqlite|select|column|at |\.ts/i);
+      const errors = logLines
+        .slice(before)
+        .map((line) => JSON.parse(line) as { level: number; err?: { message?: string; stack?: string } })
+        .filter((line) => line.level >= 50);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]?.err?.message).toMatch(/secret/);
+      expect(errors[0]?.err?.stack).toBeTypeOf('string');
+    },
+  );
 });
 
 describe('logs', () => {

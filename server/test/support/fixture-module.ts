@@ -1,4 +1,5 @@
 import { AccountResult, type EndpointKey } from '@solvane/contract';
+import { sql } from 'kysely';
 import { ok } from '../../src/http/envelope.js';
 import { BadRequest, Forbidden, NotFound } from '../../src/http/errors.js';
 import type { Fields } from '../../src/http/fields.js';
@@ -74,8 +75,8 @@ export const fixtureModule = defineModule('fixture', ({ route: served, db, stora
 
   route('getHundredSurnameList', {
     auth: 'none',
-    params: schema({ kind: param.oneOf(['bad', 'notFound', 'forbidden', 'boom', 'fine']) }),
-    handler({ params }) {
+    params: schema({ kind: param.oneOf(['bad', 'notFound', 'forbidden', 'boom', 'database', 'fine']) }),
+    async handler({ params }) {
       switch (params.kind) {
         case 'bad':
           throw new BadRequest('参数 surname 不正确');
@@ -85,6 +86,10 @@ export const fixtureModule = defineModule('fixture', ({ route: served, db, stora
           throw new Forbidden();
         case 'boom':
           throw new Error('connection to /var/secret/db.sqlite lost');
+        case 'database':
+          // A real driver error, whose text names the query.
+          await sql`select secret_column from users`.execute(db);
+          return ok({});
         default:
           return ok({});
       }
