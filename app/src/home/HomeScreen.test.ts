@@ -67,6 +67,37 @@ describe('the home screen', () => {
     expect(home.get('.banner-theme').text()).toBe('修谱大会');
   });
 
+  it('holds the space of the carousel and the picks until their answers come, and gives it up without banners', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get('*/clan/api/headlineNews/getHeadlineNewsTop5', async () => {
+        await held;
+        return HttpResponse.json({
+          code: 200,
+          data: { list: [{ id: 'p1', title: '今日一', content: '摘要' }] },
+        });
+      }),
+      http.post('*/clan/api/selectAdvertisementHome', async () => {
+        await held;
+        return new HttpResponse(null, { status: 500 });
+      }),
+      http.post('*/clan/api/selectNewsByApp', () => HttpResponse.json({ list: news })),
+    );
+    openWindow('app');
+    wrapper = await mountStack();
+    const home = wrapper.get('[data-window="app"]');
+    expect(home.find('.banner-placeholder').exists()).toBe(true);
+    expect(home.find('.picks-skeleton').exists()).toBe(true);
+    release();
+    await vi.waitFor(() => expect(home.find('.pick-title').exists()).toBe(true));
+    await vi.waitFor(() => expect(home.find('.banner-placeholder').exists()).toBe(false));
+    expect(home.find('.picks-skeleton').exists()).toBe(false);
+    expect(home.find('.banner-carousel').exists()).toBe(false);
+  });
+
   it('shows a news picture with forward slashes and opens the item with its type and an empty title', async () => {
     const home = await openHome([]);
     expect(home.get('.news-picture').attributes('src')).toBe('files/news/a.png');
