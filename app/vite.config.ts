@@ -24,6 +24,35 @@ function localFontsOnly(): Plugin {
   };
 }
 
+const QUOTED = String.raw`(?:'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*")`;
+const ABOUT = new RegExp(String.raw`\babout:\s*${QUOTED}(?:\s*\+\s*${QUOTED})*`, 'g');
+
+/**
+ * The contract's endpoint table says in `about` what each endpoint answers, for the people reading
+ * it; the app never reads it, and the texts are a third of the table every first visit fetches.
+ * They are emptied in the build; a form the pattern does not know stops the build.
+ */
+function endpointNotesLeftOut(): Plugin {
+  return {
+    name: 'solvane-endpoint-notes-left-out',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('/contract/src/endpoints.ts')) return null;
+      let emptied = 0;
+      const out = code.replace(ABOUT, () => {
+        emptied += 1;
+        return "about: ''";
+      });
+      // Every `about:` but the field's own declaration in EndpointSpec.
+      const total = code.match(/\babout:(?!\s*string\b)/g)?.length ?? 0;
+      if (emptied !== total)
+        throw new Error(`${total - emptied} endpoint notes in a form this plugin cannot read`);
+      return { code: out, map: null };
+    },
+  };
+}
+
 const kebab = (words: string[]) => words.map((w) => w.toLowerCase()).join('-');
 
 /**
@@ -168,12 +197,11 @@ export default defineConfig({
   plugins: [
     vue(),
     localFontsOnly(),
+    endpointNotesLeftOut(),
     vantStylesPerComponent(),
     preloadOpeningScreen('/src/home/HomeScreen.vue'),
     precompress('./dist/'),
   ],
-  // Every component is written with setup(), so Vue's options API is left out.
-  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
