@@ -179,4 +179,14 @@ describe('a text change', () => {
     const info = (await owner.call('getFamilyInfoByFamilyId', g.params)).data.familyInfo;
     expect(info.familyAnnouncement).toBe('旧');
   });
+
+  it('takes a clan introduction of many pages, line breaks and all, up to its generous limit', async () => {
+    const owner = await newCaller(app);
+    const g = await createGenealogy(app, owner, 'clan');
+    const pages = `${'王氏源流，世代相传。\n\t'.repeat(8_333)}一二三四`.slice(0, 100_000);
+    expect(await owner.call('editClan', { ...g.params, clanSummary: pages })).toMatchObject({ code: 200 });
+    expect((await owner.call('getClanInfoByClanId', g.params)).data.clanInfo.clanSummary).toBe(pages);
+    const over = await owner.call('editClan', { ...g.params, clanSummary: `${pages}字` });
+    expect(over).toMatchObject({ code: 400, msg: '参数 clanSummary 不能超过 100000 个字' });
+  });
 });
