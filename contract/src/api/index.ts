@@ -11,6 +11,7 @@ import type {
 import { accountApi } from './account.js';
 import { communityApi } from './community.js';
 import { contentApi } from './content.js';
+import { familyMembersApi } from './family-members.js';
 import { genealogyApi } from './genealogy.js';
 import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
@@ -36,6 +37,7 @@ export const api = {
   ...genealogyApi,
   ...membersApi,
   ...recordsApi,
+  ...familyMembersApi,
   ...communityApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 

@@ -125,3 +125,14 @@ export interface MemberRecord {
 
 /** The caller's relation to a genealogy: 0 following, 1 creator, 2 verified member, null none. */
 export type ConcernType = 0 | 1 | 2 | null;
+
+/** A family of the family relation chart: a family numbers no generations. */
+export type FamilyChartRecord = Omit<ChartRecord, 'memberGeneration' | 'generationName'>;
+
+/** The family relation chart: three bands as in the clan's, and whether the caller may change the family. */
+export interface FamilyRelationChart {
+  firstList: FamilyChartRecord[];
+  secondeList: FamilyChartRecord[];
+  thirdList: FamilyChartRecord[];
+  mayChange: boolean;
+}

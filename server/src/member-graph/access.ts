@@ -1,6 +1,6 @@
 import type { GenealogyKind } from '../db/schema.js';
 import type { GenealogyRow } from '../genealogy/repository.js';
-import { requireChange, requireView } from '../genealogy/rights.js';
+import { mayChange, requireChange, requireView } from '../genealogy/rights.js';
 import { createGenealogyActions, type GenealogyDeps } from '../genealogy/service.js';
 import type { CurrentUser } from '../session/sessions.js';
 
@@ -13,6 +13,16 @@ export function chartAccess<K extends GenealogyKind>(deps: GenealogyDeps, kind: 
       const { row, standing } = await load(id, user);
       requireView(kind, row.status, standing);
       return row;
+    },
+
+    /** As `toRead`, telling too whether the caller may change the chart, so a screen can say so first. */
+    async toReadTelling(
+      user: CurrentUser,
+      id: number,
+    ): Promise<{ row: GenealogyRow<K>; mayChange: boolean }> {
+      const { row, standing } = await load(id, user);
+      requireView(kind, row.status, standing);
+      return { row, mayChange: mayChange(kind, 'chart', standing) };
     },
 
     /** For a clan the genealogy-editing group and the principal; for a family as its rights say. */

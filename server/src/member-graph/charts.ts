@@ -21,6 +21,15 @@ export function createChartService(deps: GenealogyDeps, kind: GenealogyKind) {
       return generationChart(db, kind, picture, query);
     },
 
+    /** The family's chart, which says too whether the caller may change the family. */
+    async relationChart(
+      user: CurrentUser,
+      query: GenerationChartQuery,
+    ): Promise<GenerationChart & { mayChange: boolean }> {
+      const { mayChange } = await access.toReadTelling(user, query.genealogyId);
+      return { ...(await generationChart(db, kind, picture, query)), mayChange };
+    },
+
     /** Null when the genealogy has nobody yet. */
     async tableChart(
       user: CurrentUser,

@@ -1,4 +1,5 @@
 import { ReferenceType, type Sex } from '@solvane/contract';
+import type { GenealogyKind } from '../db/schema.js';
 import { BadRequest } from '../http/errors.js';
 
 /** The links of one person that the family graph is made of. */
@@ -9,7 +10,7 @@ export interface Linked {
   seniority: number | null;
   father_id: number | null;
   mother_id: number | null;
-  /** For a spouse: the partner; spouses are never the root of further relatives. */
+  /** For a spouse: the partner. In a clan a spouse is never the root of further relatives. */
   spouse_of: number | null;
   spouse_rank: number | null;
 }
@@ -51,8 +52,27 @@ export function byRank(a: Pick<Linked, 'id' | 'spouse_rank'>, b: Pick<Linked, 'i
   return ra === rb ? a.id - b.id : ra - rb;
 }
 
+/**
+ * How the graph of a kind differs. A family also traces the side a spouse came from: she may have
+ * parents and siblings of her own and anchor adds, so that the chart can swap onto her side. A family
+ * numbers no generations, so its first person needs none and a father may stand above the first.
+ * In a clan the members of a generation without parent are one another's siblings; in a family
+ * they are ancestors of different sides, and a sibling needs a father.
+ */
+export interface GraphRules {
+  spouseAnchors: boolean;
+  generationNumbering: boolean;
+  rootsAreSiblings: boolean;
+}
+
+export const graphRules: Record<GenealogyKind, GraphRules> = {
+  clan: { spouseAnchors: false, generationNumbering: true, rootsAreSiblings: true },
+  family: { spouseAnchors: true, generationNumbering: false, rootsAreSiblings: false },
+};
+
 /** What an add asks for, with the rows its references name (already checked to be of the genealogy). */
 export interface AddRequest {
+  rules: GraphRules;
   type: ReferenceType;
   sex: Sex;
   /** As typed or sent; required for the first person, checked for the others. */
@@ -92,11 +112,13 @@ export const relationMessages = {
   notTheSpouse: '所选配偶不是该成员的配偶',
   spouseSex: '配偶的性别应与该成员不同',
   lastGeneration: `世系不能超过第${MAX_GENERATION}世`,
+  spouseOfSpouse: '该成员是嫁入或入赘的配偶，请在其配偶处添加配偶信息',
+  noFatherForSibling: '请先添加父亲信息',
 } as const;
 
-function checkedGeneration(expected: number, sent: number | null): number {
-  if (expected < 1) throw new BadRequest(relationMessages.firstGenerationFather);
-  if (expected > MAX_GENERATION) throw new BadRequest(relationMessages.lastGeneration);
+function checkedGeneration(rules: GraphRules, expected: number, sent: number | null): number {
+  if (rules.generationNumbering && expected < 1) throw new BadRequest(relationMessages.firstGenerationFather);
+  if (Math.abs(expected) > MAX_GENERATION) throw new BadRequest(relationMessages.lastGeneration);
   if (sent !== null && sent !== expected) throw new BadRequest(`世系与亲属关系不符，应为第${expected}世`);
   return expected;
 }
@@ -108,50 +130,61 @@ const unlinked = { father_id: null, mother_id: null, spouse_of: null, spouse_ran
  * form alone; a father is entered above the reference member, who takes him as father.
  */
 export function placeMember(req: AddRequest): Place {
+  const { rules } = req;
   const alone = (placement: Placement): Place => ({ placement, fatherOf: null });
+  const generation = (expected: number) => checkedGeneration(rules, expected, req.generation);
   if (req.type === ReferenceType.first) {
     if (req.hasMembers) throw new BadRequest(relationMessages.notFirst);
-    if (req.generation === null) throw new BadRequest(relationMessages.noGeneration);
-    return alone({ ...unlinked, generation: req.generation });
+    const first = req.generation ?? (rules.generationNumbering ? null : 1);
+    if (first === null) throw new BadRequest(relationMessages.noGeneration);
+    return alone({ ...unlinked, generation: first });
   }
   const ref = req.reference;
   if (!ref) throw new BadRequest(relationMessages.noReference);
-  if (isSpouse(ref)) throw new BadRequest(relationMessages.spouseAsReference);
+  const spouseRef = isSpouse(ref);
+  if (spouseRef && !rules.spouseAnchors) throw new BadRequest(relationMessages.spouseAsReference);
   switch (req.type) {
     case ReferenceType.father:
-      if (ref.generation === 1) throw new BadRequest(relationMessages.firstGenerationFather);
+      if (rules.generationNumbering && ref.generation === 1) {
+        throw new BadRequest(relationMessages.firstGenerationFather);
+      }
+      // One father at most, whatever the screen offered.
       if (hasParent(ref)) throw new BadRequest(relationMessages.hasFather);
       if (req.sex !== '男') throw new BadRequest(relationMessages.fatherSex);
-      return {
-        placement: { ...unlinked, generation: checkedGeneration(ref.generation - 1, req.generation) },
-        fatherOf: ref.id,
-      };
+      return { placement: { ...unlinked, generation: generation(ref.generation - 1) }, fatherOf: ref.id };
     case ReferenceType.child: {
       const spouse = req.referenceSpouse;
       if (!spouse) throw new BadRequest(relationMessages.noSpouse);
-      if (spouse.spouse_of !== ref.id) throw new BadRequest(relationMessages.notTheSpouse);
+      const married = spouse.spouse_of === ref.id || (spouseRef && ref.spouse_of === spouse.id);
+      if (!married) throw new BadRequest(relationMessages.notTheSpouse);
       const [father, mother] = ref.sex === '男' ? [ref, spouse] : [spouse, ref];
       return alone({
         ...unlinked,
-        generation: checkedGeneration(ref.generation + 1, req.generation),
+        generation: generation(ref.generation + 1),
         father_id: father.id,
         mother_id: mother.id,
       });
     }
     case ReferenceType.spouse:
+      // Spouses hang on the member they married, never on one another.
+      if (spouseRef) throw new BadRequest(relationMessages.spouseOfSpouse);
       if (req.sex === ref.sex) throw new BadRequest(relationMessages.spouseSex);
       return alone({
         ...unlinked,
-        generation: checkedGeneration(ref.generation, req.generation),
+        generation: generation(ref.generation),
         spouse_of: ref.id,
         spouse_rank: req.nextSpouseRank,
       });
     case ReferenceType.sibling:
       // Both parents of the reference member; a half-sibling is a child of the father with the
-      // other spouse. A member without father has as siblings the others of his generation without one.
+      // other spouse. In a clan a member without father has as siblings the others of his
+      // generation without one.
+      if ((spouseRef || !rules.rootsAreSiblings) && !hasParent(ref)) {
+        throw new BadRequest(relationMessages.noFatherForSibling);
+      }
       return alone({
         ...unlinked,
-        generation: checkedGeneration(ref.generation, req.generation),
+        generation: generation(ref.generation),
         father_id: ref.father_id,
         mother_id: ref.mother_id,
       });

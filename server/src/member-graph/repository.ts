@@ -236,7 +236,11 @@ interface Removable {
   image_path: string | null;
 }
 
-/** A member of the line with every descendant and every spouse of them, generation by generation. */
+/**
+ * A member of the line with every descendant and every spouse of them, generation by generation. A
+ * child who married into another branch (a family traces a wife's own parents) is the spouse of
+ * someone outside: she and that couple's children stay, and only lose the link to the removed.
+ */
 export async function lineOf(db: Db, headId: number): Promise<Removable[]> {
   const found = new Map<number, Removable>();
   const take = (rows: Removable[]) => {
@@ -254,6 +258,7 @@ export async function lineOf(db: Db, headId: number): Promise<Removable[]> {
       const children = await linked(db)
         .select(['id', 'image_path'])
         .where((eb) => eb.or([eb('father_id', 'in', part), eb('mother_id', 'in', part)]))
+        .where('spouse_of', 'is', null)
         .execute();
       // A row met twice (only a hand-edited database could hold a loop) is not walked again.
       next.push(...take(children).map((c) => c.id));
@@ -263,10 +268,12 @@ export async function lineOf(db: Db, headId: number): Promise<Removable[]> {
   return [...found.values()];
 }
 
-/** Children of a removed spouse stay with their other parent and lose the link to this one. */
-export async function detachChildren(db: Db, parentId: number): Promise<void> {
-  await db.updateTable('members').set({ father_id: null }).where('father_id', '=', parentId).execute();
-  await db.updateTable('members').set({ mother_id: null }).where('mother_id', '=', parentId).execute();
+/** Children of the removed who stay (with their other parent, or married elsewhere) lose the link. */
+export async function detachChildren(db: Db, parentIds: readonly number[]): Promise<void> {
+  for (const part of chunks(parentIds)) {
+    await db.updateTable('members').set({ father_id: null }).where('father_id', 'in', part).execute();
+    await db.updateTable('members').set({ mother_id: null }).where('mother_id', 'in', part).execute();
+  }
 }
 
 export async function deleteMembers(db: Db, ids: readonly number[]): Promise<void> {

@@ -9,7 +9,7 @@ import type { CurrentUser } from '../session/sessions.js';
 import { removeQuietly, replaceStoredFile } from '../storage/replace.js';
 import { chartAccess } from './access.js';
 import type { AddInput, EditInput } from './form.js';
-import { placeMember, relationMessages } from './graph.js';
+import { graphRules, placeMember, relationMessages } from './graph.js';
 import { memberPhotos, photoUrl } from './photo.js';
 import { memberDetail } from './records.js';
 import {
@@ -59,8 +59,10 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
   async function place(trx: Db, input: AddInput) {
     const { type } = input;
     const g = ref(input.genealogyId);
+    const rules = graphRules[kind];
     if (type === ReferenceType.first) {
       return placeMember({
+        rules,
         type,
         sex: input.values.sex,
         generation: input.generation,
@@ -74,6 +76,7 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
     const reference = await memberIn(trx, g, input.referenceId);
     const spouseId = type === ReferenceType.child ? input.referenceSpouseId : null;
     return placeMember({
+      rules,
       type,
       sex: input.values.sex,
       generation: input.generation,
@@ -144,8 +147,9 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
     },
 
     /**
-     * A member of the line goes with every descendant and their spouses. A spouse goes alone: the
-     * couple's children stay with the other parent and lose the link to this one. The member is
+     * A member of the line goes with every descendant and their spouses, except those married to
+     * someone outside the branch. A spouse goes alone: the couple's children stay with the other
+     * parent and lose the link to this one. The member is
      * named by id; the position a screen showed a spouse at may be stale, the id is not.
      */
     async remove(user: CurrentUser, genealogyId: number, memberId: number): Promise<void> {
@@ -154,13 +158,11 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
       const pictures = await db.transaction().execute(async (trx) => {
         await locked(trx, g, now());
         const row = await memberIn(trx, g, memberId);
-        let removed: { id: number; image_path: string | null }[];
-        if (row.spouse_of === null) {
-          removed = await lineOf(trx, row.id);
-        } else {
-          await detachChildren(trx, row.id);
-          removed = [row];
-        }
+        const removed = row.spouse_of === null ? await lineOf(trx, row.id) : [row];
+        await detachChildren(
+          trx,
+          removed.map((r) => r.id),
+        );
         await deleteMembers(
           trx,
           removed.map((r) => r.id),

@@ -1,0 +1,269 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bootCharts, families, newUser, type User } from '../clan-chart/support.js';
+import { createGenealogy, type GenealogyFixture, type Params } from '../genealogy/support.js';
+import { useTestDatabase } from '../support/server.js';
+
+const testDb = useTestDatabase();
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await bootCharts(testDb);
+});
+
+const form: Params = {
+  memberSeniority: '0',
+  memberSolarBirthday: '',
+  memberSolarBirthtime: '',
+  memberSolarDeathday: '',
+  memberSolarDeathtime: '',
+  memberBirthAddress: '',
+  memberDeathAddress: '',
+  memberRemark: '',
+};
+
+interface Family {
+  g: GenealogyFixture;
+  id: number;
+  owner: User;
+  ids: Record<string, number>;
+  add(
+    name: string,
+    sex: '男' | '女',
+    type: number,
+    ref?: string,
+    spouse?: string,
+    by?: User,
+  ): Promise<number>;
+  bands(
+    anchor?: string,
+    spouse?: string | number,
+  ): Promise<{ first: string[]; second: string[]; third: string[] }>;
+  people(): Promise<string[]>;
+  memberCount(): Promise<number>;
+}
+
+async function family(): Promise<Family> {
+  const owner = await newUser(app);
+  const g = await createGenealogy(app, owner, 'family');
+  const ids: Record<string, number> = {};
+  const f: Family = {
+    g,
+    id: g.id,
+    owner,
+    ids,
+    async add(name, sex, type, ref, spouse, by = owner) {
+      const answer = await by.upload('addFamilyMember', {
+        refrenceType: type,
+        familyId: g.id,
+        memberName: name,
+        memberSex: sex,
+        ...form,
+        refrencedId: ref === undefined ? '' : ids[ref]!,
+        spouseRefrencedId: spouse === undefined ? '' : ids[spouse]!,
+      });
+      if (answer.status !== 200) throw Object.assign(new Error(answer.msg), { answer });
+      ids[name] = answer.data.memberId;
+      return answer.data.memberId;
+    },
+    async bands(anchor, spouse) {
+      const answer = await owner.call('getFamilyRelationChart', {
+        familyId: g.id,
+        memberId: anchor === undefined ? '' : ids[anchor]!,
+        spouseId: spouse === undefined ? '' : typeof spouse === 'number' ? spouse : ids[spouse]!,
+      });
+      if (answer.code !== 200) throw new Error(answer.msg);
+      const { firstList, secondeList, thirdList } = answer.data;
+      return { first: families(firstList), second: families(secondeList), third: families(thirdList) };
+    },
+    async people() {
+      const rows = await app.db
+        .selectFrom('members')
+        .select('name')
+        .where('genealogy_kind', '=', 'family')
+        .where('genealogy_id', '=', g.id)
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => r.name);
+    },
+    async memberCount() {
+      return (await owner.call('getFamilyInfoByFamilyId', { familyId: g.id })).data.familyInfo.memberCount;
+    },
+  };
+  return f;
+}
+
+/**
+ * 陈一 + 林氏                      吴父
+ *   陈二 + 吴氏, 许氏                吴氏 (married to 陈二), 吴弟
+ *     吴氏: 陈三
+ * Every relation once, with the wife's side traced from her.
+ */
+async function plain(): Promise<Family> {
+  const f = await family();
+  await f.add('陈一', '男', 0);
+  await f.add('林氏', '女', 3, '陈一');
+  await f.add('陈二', '男', 2, '陈一', '林氏');
+  await f.add('吴氏', '女', 3, '陈二');
+  await f.add('许氏', '女', 3, '陈二');
+  await f.add('陈三', '男', 2, '吴氏', '陈二');
+  await f.add('吴父', '男', 1, '吴氏');
+  await f.add('吴弟', '男', 4, '吴氏');
+  return f;
+}
+
+describe('a family graph', () => {
+  it('takes the five relations, the wife as the reference of her own father, sibling and child', async () => {
+    const f = await plain();
+    expect(await f.bands('陈二', '吴氏')).toEqual({
+      first: ['陈一+林氏'],
+      second: ['陈二+吴氏,许氏'],
+      third: ['陈三'],
+    });
+    // A father above the first person: a family numbers no generations, so nothing stops it.
+    await f.add('陈祖', '男', 1, '陈一');
+    expect((await f.bands('陈一')).first).toEqual(['陈祖']);
+    expect(await f.memberCount()).toBe(9);
+  });
+
+  it('answers a swapped anchor with her father above, her siblings beside her and the couple’s children', async () => {
+    const f = await plain();
+    expect(await f.bands('吴氏', '陈二')).toEqual({
+      first: ['吴父'],
+      second: ['吴氏+陈二', '吴弟'],
+      third: ['陈三'],
+    });
+    // Married in without her own parents: nobody above, she alone in the middle, no children of theirs.
+    expect(await f.bands('许氏', '陈二')).toEqual({ first: [], second: ['许氏+陈二'], third: [] });
+  });
+
+  it('starts on the earliest ancestor, alone: another side’s ancestor is no sibling of his', async () => {
+    const f = await plain();
+    const first = { first: [], second: ['陈一+林氏'], third: ['陈二+吴氏,许氏'] };
+    expect(await f.bands()).toEqual(first);
+    const gone = await f.owner.call('getFamilyRelationChart', {
+      familyId: f.id,
+      memberId: 999999,
+      spouseId: '',
+    });
+    expect(families(gone.data.secondeList)).toEqual(first.second);
+  });
+
+  it.each<[string, number, string, string | undefined, string]>([
+    ['a second father', 1, '吴氏', undefined, '该成员已添加父亲信息'],
+    ['a spouse of a wife', 3, '吴氏', undefined, '该成员是嫁入或入赘的配偶，请在其配偶处添加配偶信息'],
+    ['a sibling of a wife without parents', 4, '许氏', undefined, '请先添加父亲信息'],
+    ['a sibling of the earliest ancestor', 4, '陈一', undefined, '请先添加父亲信息'],
+    ['a child with another’s wife', 2, '陈一', '吴氏', '所选配偶不是该成员的配偶'],
+  ])('refuses %s with HTTP 400 and its message', async (_, type, ref, spouse, msg) => {
+    const f = await plain();
+    const before = await f.people();
+    const error = await f
+      .add('某人', '男', type, ref, spouse)
+      .catch((e: { answer: { status: number; msg: string } }) => e.answer);
+    expect(error).toMatchObject({ status: 400, msg });
+    expect(await f.people()).toEqual(before);
+  });
+});
+
+describe('family members by id', () => {
+  it('picks a spouse from a whole spouse field by wifeIndex, for reading and for deleting', async () => {
+    const f = await plain();
+    const whole = `${f.ids['吴氏']},${f.ids['许氏']}`;
+    const read = async (wifeIndex?: number) =>
+      (
+        await f.owner.call('getFamilyMemberById', {
+          familyId: f.id,
+          memberId: whole,
+          ...(wifeIndex === undefined ? {} : { wifeIndex }),
+        })
+      ).data.member.memberName;
+    expect([await read(), await read(1)]).toEqual(['吴氏', '许氏']);
+
+    const deleted = await f.owner.call('deleteFamilyMember', {
+      familyId: f.id,
+      memberId: whole,
+      wifeIndex: 1,
+    });
+    expect(deleted.code).toBe(200);
+    expect((await f.bands('陈二')).second).toEqual(['陈二+吴氏']);
+    expect(await f.memberCount()).toBe(7);
+    const past = await f.owner.call('deleteFamilyMember', { familyId: f.id, memberId: whole, wifeIndex: 2 });
+    expect(past.code).toBe(400);
+    // The middle band sends her own id with the position she was shown at.
+    const own = await f.owner.call('deleteFamilyMember', {
+      familyId: f.id,
+      memberId: f.ids['吴氏']!,
+      wifeIndex: 1,
+    });
+    expect(own.code).toBe(200);
+    expect((await f.bands('陈二')).second).toEqual(['陈二']);
+  });
+
+  it('edits only the fields sent, as a form or with a photo', async () => {
+    const f = await plain();
+    const edited = await f.owner.call('editFamilyMember', {
+      familyId: f.id,
+      memberId: f.ids['陈三']!,
+      memberSex: '男',
+      memberSolarBirthday: '1900-3-7',
+    });
+    expect(edited.code).toBe(200);
+    const member = (await f.owner.call('getFamilyMemberById', { familyId: f.id, memberId: f.ids['陈三']! }))
+      .data.member;
+    expect(member).toMatchObject({ memberName: '陈三', memberSolarBirthday: '1900-3-7' });
+  });
+});
+
+describe('deleting from a family', () => {
+  it.each<[string, string, string[], number]>([
+    [
+      'the wife’s father goes with her brother; she, married to 陈二, stays with their son and loses the link',
+      '吴父',
+      ['陈一', '林氏', '陈二', '吴氏', '许氏', '陈三'],
+      6,
+    ],
+    [
+      '陈二 goes with his wives and son; her father, outside the branch, stays',
+      '陈二',
+      ['陈一', '林氏', '吴父', '吴弟'],
+      4,
+    ],
+  ])('%s', async (_, name, left, count) => {
+    const f = await plain();
+    const answer = await f.owner.call('deleteFamilyMember', { familyId: f.id, memberId: f.ids[name]! });
+    expect(answer.code).toBe(200);
+    expect(await f.people()).toEqual(left);
+    expect(await f.memberCount()).toBe(count);
+  });
+
+  it('leaves the wife without a father after her father is gone', async () => {
+    const f = await plain();
+    await f.owner.call('deleteFamilyMember', { familyId: f.id, memberId: f.ids['吴父']! });
+    expect(await f.bands('吴氏', '陈二')).toEqual({ first: [], second: ['吴氏+陈二'], third: ['陈三'] });
+  });
+});
+
+describe('rights on a family chart', () => {
+  it('tells the founder and a verified member they may change it, and others not, and refuses their adds', async () => {
+    const f = await plain();
+    const stranger = await newUser(app);
+    const verified = await newUser(app);
+    await f.g.verify(verified);
+    const mayChange = async (user: User) =>
+      (await user.call('getFamilyRelationChart', { familyId: f.id, memberId: '', spouseId: '' })).data
+        .mayChange;
+    expect([await mayChange(f.owner), await mayChange(verified), await mayChange(stranger)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await f.add('陈四', '男', 2, '陈二', '吴氏', verified);
+    const refused: unknown = await f
+      .add('外人', '男', 2, '陈二', '吴氏', stranger)
+      .catch((e: { answer: unknown }) => e.answer);
+    expect(refused).toMatchObject({ status: 400 });
+    const removed = await stranger.call('deleteFamilyMember', { familyId: f.id, memberId: f.ids['陈三']! });
+    expect(removed.code).not.toBe(200);
+    expect(await f.people()).toContain('陈三');
+  });
+});
