@@ -37,6 +37,8 @@ export const fieldCases: readonly FieldCase[] = [
   { what: 'an exponent', value: () => '1e3' },
   { what: 'negative', value: () => '-1' },
   { what: 'zero', value: () => '0' },
+  // Taken, but sums and offsets made of it must not leave 32 bits in a query.
+  { what: 'the top of 32 bits', value: () => '2147483647' },
   { what: 'one over 32 bits', value: () => '2147483648', refused: numberRead },
   { what: 'one under 32 bits', value: () => '-2147483649', refused: numberRead },
   { what: 'forty digits', value: () => '9'.repeat(40), refused: numberRead },
