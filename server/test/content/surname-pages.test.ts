@@ -29,6 +29,16 @@ describe('surname pages assembled from their sources', () => {
     expect(file.surnames).toEqual(assembleSurnamePages(await readSurnameSources()));
   });
 
+  it('of the demo content are written out for the common surnames, not only the reading', async () => {
+    const { written } = await readSurnameSources();
+    expect(written.length).toBeGreaterThanOrEqual(300);
+    // The commonest surnames of today, whichever list one goes by.
+    const common =
+      '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+    const names = new Set(written.map((w) => w.xin));
+    expect([...common].filter((name) => !names.has(name))).toEqual([]);
+  });
+
   it('give every surname of the index one page under an id of its own, in the index order', () => {
     const pages = assembleSurnamePages(sources({ ids: { 王: 'surname-wang' } }));
     expect(pages.map((p) => p.xin)).toEqual([...indexed].sort((a, b) => a.id - b.id).map((s) => s.name));
