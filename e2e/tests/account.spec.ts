@@ -64,11 +64,10 @@ test('a new user registers, signs in, changes the avatar and signs out', async (
   expect(appUser).toMatchObject({ userName, userMobile: mobile });
   await expect(win(page, 'index')).toBeVisible();
 
-  // Signed in, going back never shows the sign-in or the guide again.
-  for (let press = 0; press < 3; press += 1) {
-    await page.goBack();
-    await expect(win(page, 'index')).toBeVisible();
-  }
+  // Signed in, going back never shows the sign-in or the guide again: home asks before leaving.
+  await page.goBack();
+  await expect(toast(page, '再按一次退出应用')).toBeVisible();
+  await expect(win(page, 'index')).toBeVisible();
   await expect(win(page, 'login')).toHaveCount(0);
   await expect(win(page, 'guide')).toHaveCount(0);
 
@@ -134,4 +133,31 @@ test("signing in shows the account's own avatar, never the one the device kept",
   await login.getByRole('button', { name: '登录' }).tap();
   await win(page, 'index').getByRole('button', { name: '我的' }).tap();
   await expect(win(page, 'index_mine').locator('img.user-avatar')).toHaveAttribute('src', filePath);
+});
+
+test('signed in, the back key leaves from home on a second press, never through the sign-in', async ({
+  page,
+}) => {
+  const user = await createUser(page.request);
+  // A page before the app, for leaving to lead somewhere.
+  await page.goto('data:text/html,<title>before</title>');
+  await page.goto('/');
+  await guideToLogin(page);
+  const login = win(page, 'login');
+  await login.getByPlaceholder('手机号').fill(user.userMobile);
+  await login.getByPlaceholder('密码').fill(user.password);
+  await login.getByRole('button', { name: '登录' }).tap();
+  const home = win(page, 'index');
+  await expect(home).toBeVisible();
+  // A root screen opened over home goes back to it; home itself is the bottom.
+  await home.getByRole('button', { name: '我的' }).tap();
+  await expect(win(page, 'index_mine')).toBeVisible();
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await expect(page.locator('[data-window]')).toHaveCount(1);
+  await page.goBack();
+  await expect(toast(page, '再按一次退出应用')).toBeVisible();
+  await expect(page.locator('[data-window]')).toHaveCount(1);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('data:text/html,<title>before</title>');
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFakePlatform, toasts } from '../../test/fakePlatform';
 import { closeAllWindows, probeScreen as screen } from '../../test/shell';
-import { installBackKey } from './backKey';
+import { installBackKey, LEAVE_HINT, LEAVE_WITHIN_MS } from './backKey';
 import { goBack, openWindow, windowStack } from './windows';
 
 vi.mock('@/platform', () => import('../../test/fakePlatform'));
@@ -20,6 +21,7 @@ async function pressBack(): Promise<void> {
 }
 
 beforeEach(() => {
+  resetFakePlatform();
   closeAllWindows();
   uninstall = installBackKey();
   window.addEventListener('popstate', countPop);
@@ -42,14 +44,35 @@ describe('the back key', () => {
     expect(history.state).toEqual({ solvane: 'guard' });
   });
 
-  it('does nothing on the bottom-most window, press after press', async () => {
+  it('on the bottom-most window says how to leave, and stays', async () => {
     openWindow('app', undefined, { screen });
     openWindow('news_detail', { newsId: 'n1' }, { screen });
     await pressBack();
     await pressBack();
-    await pressBack();
     expect(ids()).toEqual(['app']);
     expect(history.state).toEqual({ solvane: 'guard' });
+    expect(toasts()).toEqual([LEAVE_HINT]);
+  });
+
+  it.each([
+    ['a second press soon after the hint steps out of the app', LEAVE_WITHIN_MS, 1],
+    ['a press after the hint has gone hints again', LEAVE_WITHIN_MS + 1, 0],
+  ])('%s', async (_name, later, stepsOut) => {
+    uninstall();
+    let clock = 10_000;
+    uninstall = installBackKey(window, () => clock);
+    openWindow('app', undefined, { screen });
+    await pressBack();
+    expect(toasts()).toEqual([LEAVE_HINT]);
+    clock += later;
+    const back = vi.spyOn(history, 'back');
+    const before = pops;
+    history.back();
+    await vi.waitFor(() => expect(pops).toBeGreaterThan(before));
+    // The press itself is one step back; leaving takes one more, out of the app's first entry.
+    expect(back.mock.calls.length > 1).toBe(stepsOut === 1);
+    expect(toasts()).toEqual(stepsOut ? [LEAVE_HINT] : [LEAVE_HINT, LEAVE_HINT]);
+    expect(ids()).toEqual(['app']);
   });
 
   it('stays in step when a screen goes back by its own arrow', async () => {
