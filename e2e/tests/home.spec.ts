@@ -81,8 +81,18 @@ test.describe('the surname areas', () => {
     await expect(surname.getByRole('heading', { name: '姓氏百科' })).toBeVisible();
     await expect(surname.getByRole('heading', { name: /王\s*wáng/ })).toBeVisible();
     await expect(surname.getByText('姓氏源流')).toBeVisible();
+    await expect(surname.locator('.surname-seal')).toHaveText('王');
     await back(page, 'nameAn');
     await expect(wang).toHaveAttribute('aria-pressed', 'true');
+
+    // The search field finds a surname by its pinyin; its page's banner carries that surname.
+    await baike.getByRole('searchbox', { name: '搜索姓氏，汉字或拼音' }).fill('zhao');
+    await baike
+      .getByRole('region', { name: '姓氏搜索结果' })
+      .getByRole('button', { name: '赵', exact: true })
+      .tap();
+    await expect(surname.getByRole('heading', { name: /赵\s*zhào/ })).toBeVisible();
+    await expect(surname.locator('.surname-seal')).toHaveText('赵');
   });
 
   test('the surname stories: search, then a story', async ({ page }) => {
