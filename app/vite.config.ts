@@ -212,6 +212,13 @@ export default defineConfig({
     // In development the API runs on the server's own port.
     proxy: { '/clan/api': 'http://localhost:8080', '/files': 'http://localhost:8080' },
   },
-  // The manifest lets the size budget tell the eager scripts from the lazy ones.
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The manifest lets the size budget tell the eager scripts from the lazy ones.
+    manifest: true,
+    // Pictures stay files: inlined they would be fetched, parsed and cached again with every change of the
+    // code around them, and the entry grew by a tenth with the icons and cards of the first screen.
+    assetsInlineLimit: 0,
+  },
 });
