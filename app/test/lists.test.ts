@@ -4,6 +4,8 @@ import { storyPaging } from '@/content/baike/storyList';
 import { followFirstPage, followPaging } from '@/genealogy/follow/followList';
 import { ownClanPaging, ownFamilyPaging } from '@/genealogy/ownLists';
 import { homeNewsPaging } from '@/home/newsFeed';
+import { entryFirstPage, entryPaging } from '@/records/books';
+import { hofFirstPage, hofPaging } from '@/records/hof';
 import { createPaginator, type PageRequest, type PageResult, type PaginatorOptions } from '@/state/paginator';
 import { resetFakePlatform, toasts } from './fakePlatform';
 
@@ -34,6 +36,8 @@ const lists: Record<string, Options> = {
   'culture news': cultureNewsPaging as unknown as Options,
   'surname stories': storyPaging as unknown as Options,
   'home news': homeNewsPaging as unknown as Options,
+  'history and events': { ...entryPaging, firstPage: entryFirstPage } as unknown as Options,
+  'hall of fame': { ...hofPaging, firstPage: hofFirstPage } as unknown as Options,
 };
 
 /** Opens the list, then scrolls to its end as long as it lets the user; what it asked, held and said. */
@@ -77,6 +81,11 @@ describe('every list pages by its own rules', () => {
     ['home news', [rows(5), rows(2, 5)], ['0+5', '5+5'], 7, ['已经到底了']],
     ['home news', [rows(3), rows(0, 3)], ['0+5', '3+5'], 3, ['已经到底了']],
     ['home news', [rows(5), nothing], ['0+5', '5+5'], 5, []],
+    ['history and events', [rows(10), rows(7, 10), rows(0)], ['0+10', '10+10', '17+10'], 17, []],
+    ['history and events', [nothing], ['0+10'], 0, ['暂无数据']],
+    ['hall of fame', [rows(5), nothing], ['0+5', '5+5'], 5, []],
+    ['hall of fame', [rows(0)], ['0+5'], 0, []],
+    ['hall of fame', [nothing], ['0+5'], 0, ['暂无数据']],
   ])('%s answering %j asks %j, holds %i rows and says %j', async (list, answers, asked, held, said) => {
     const walked = await walk(lists[list]!, answers);
     expect(walked).toEqual({ asked, held });

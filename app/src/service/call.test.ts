@@ -61,7 +61,9 @@ describe('what a call sends', () => {
   });
 
   it('sends `ids` as one `ids[]` field per element', async () => {
-    server.use(http.post('*/clan/api/clan/updateSeeMemberAuthentication', () => HttpResponse.json({ code: 200 })));
+    server.use(
+      http.post('*/clan/api/clan/updateSeeMemberAuthentication', () => HttpResponse.json({ code: 200 })),
+    );
     await call('clanUpdateSeeMemberAuthentication', { ids: [4, '7'], userId: 'u1' });
     const form = new URLSearchParams(await seen[0]!.text());
     expect(form.getAll('ids[]')).toEqual(['4', '7']);
@@ -225,8 +227,8 @@ describe('uploads', () => {
         received = {
           header: request.headers.get('x-requested-with'),
           clanId: form.get('clanId'),
-          sort: form.get('sort'),
-          theme: form.get('theme[0].title'),
+          name: form.get('name'),
+          theme: form.get('clanHofTheme[0].title'),
           file: [file.name, await file.text()],
         };
         return HttpResponse.json({ code: 200 });
@@ -234,7 +236,7 @@ describe('uploads', () => {
     );
     const outcome = await call(
       'addClanHof',
-      { clanId: 'c9', sort: 3, 'theme[0].title': '生平' },
+      { clanId: 'c9', name: '王一', 'clanHofTheme[0].title': '生平' },
       {
         files: [
           { key: 'file', file: new Blob(['picture bytes'], { type: 'image/png' }), filename: 'portrait.png' },
@@ -245,7 +247,7 @@ describe('uploads', () => {
     expect(received).toEqual({
       header: 'XMLHttpRequest',
       clanId: 'c9',
-      sort: '3',
+      name: '王一',
       theme: '生平',
       file: ['portrait.png', 'picture bytes'],
     });

@@ -74,8 +74,8 @@ describe('opening windows', () => {
   });
 
   it('refuses an id without a declared screen, and an id declared twice, with a clear error', () => {
-    expect(() => openWindow('eventEditr' as 'eventEditor')).toThrow(
-      'No screen is declared for the window id "eventEditr"',
+    expect(() => openWindow('guidanse' as 'guidance')).toThrow(
+      'No screen is declared for the window id "guidanse"',
     );
     expect(() => registerWindows({ login: { screen: async () => ({ default: screen }) } })).toThrow(
       'The window id "login" is declared twice',

@@ -29,6 +29,7 @@ export {
   type TextLimit,
   type TextName,
 } from './io.js';
+export { type RecordKeys, recordKeys } from './records.js';
 
 /** Every endpoint the server serves, with its parameters and its answer. A new endpoint adds its row here. */
 export const api = {

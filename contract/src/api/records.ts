@@ -1,3 +1,4 @@
+import type { EndpointKey } from '../endpoints.js';
 import type {
   BareList,
   BareRecord,
@@ -116,3 +117,67 @@ export const recordsApi = {
   getStickFamilyAlbumList: io<NoParams, Standard<FileListData<AlbumPicture>>>(),
   getStickFamilyHistoryList: io<NoParams, Standard<ListData<HistoryHeading>>>(),
 };
+
+/** The record endpoints of one genealogy kind: the twins differ only by the prefix of their keys. */
+function recordEndpoints<P extends 'Clan' | 'Family'>(p: P) {
+  return {
+    hof: {
+      list: `select${p}Hof`,
+      one: `select${p}Details`,
+      add: `add${p}Hof`,
+      edit: `edit${p}Hof`,
+      remove: `delete${p}Hof`,
+    },
+    history: {
+      list: `select${p}History`,
+      one: `select${p}HistoryById`,
+      add: `insert${p}History`,
+      edit: `update${p}History`,
+      remove: `delete${p}History`,
+    },
+    event: {
+      list: `select${p}Event`,
+      one: `select${p}EventById`,
+      add: `insert${p}Event`,
+      edit: `update${p}Event`,
+      remove: `delete${p}Event`,
+    },
+    album: {
+      photos: `select${p}Photos`,
+      videos: `select${p}Videos`,
+      addPhotos: `insert${p}Photos`,
+      addVideo: `insert${p}Videos`,
+      remove: `delete${p}Album`,
+      pinnedPhotos: `getStick${p}AlbumList`,
+      pinnedHistory: `getStick${p}HistoryList`,
+    },
+  } as const;
+}
+
+type RecordKeyTable =
+  ReturnType<typeof recordEndpoints<'Clan'>> | ReturnType<typeof recordEndpoints<'Family'>>;
+// Compile-time guard: every key the table builds is an endpoint of the table.
+type Built<T> = T extends string ? T : { [K in keyof T]: Built<T[K]> }[keyof T];
+const keysKnown: Built<RecordKeyTable> extends EndpointKey ? true : never = true;
+void keysKnown;
+
+/**
+ * Every record endpoint by genealogy kind, with the fields the twins name differently, so that both
+ * sides serve and call the two kinds from this one table.
+ */
+export const recordKeys = {
+  clan: {
+    genealogyField: 'clanId',
+    hofRecord: 'clanHof',
+    themes: 'clanHofTheme',
+    ...recordEndpoints('Clan'),
+  },
+  family: {
+    genealogyField: 'familyId',
+    hofRecord: 'familyHof',
+    themes: 'familyHofTheme',
+    ...recordEndpoints('Family'),
+  },
+} as const;
+
+export type RecordKeys = (typeof recordKeys)['clan' | 'family'];

@@ -29,29 +29,20 @@ export interface EntryBook<R> {
   record(row: EntryRow): R;
 }
 
+const texts = (row: EntryRow) => ({ id: row.id, title: row.title, content: row.content });
+
 export const historyBook: EntryBook<HistoryEntry> = {
   book: 'history',
   missing: '该历史不存在或已删除',
   dated: false,
-  record: (row) => ({
-    id: row.id,
-    title: row.title,
-    content: row.content,
-    createTime: Number(row.created_at),
-  }),
+  record: (row) => ({ ...texts(row), createTime: Number(row.created_at) }),
 };
 
 export const eventBook: EntryBook<MajorEvent> = {
   book: 'event',
   missing: '该事件不存在或已删除',
   dated: true,
-  record: (row) => ({
-    id: row.id,
-    title: row.title,
-    content: row.content,
-    occurrenceTime: Number(row.dated_at),
-    userName: row.user_name,
-  }),
+  record: (row) => ({ ...texts(row), occurrenceTime: Number(row.dated_at), userName: row.user_name }),
 };
 
 export const NO_DAY = '请选择事件时间';

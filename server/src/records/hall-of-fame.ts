@@ -1,4 +1,4 @@
-import type { ClanHof, FamilyHof, HofTheme } from '@solvane/contract';
+import type { ClanHof, FamilyHof, HofTheme, RecordKeys } from '@solvane/contract';
 import type { GenealogyDeps } from '../genealogy/service.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
@@ -20,7 +20,6 @@ import {
   themesOf,
   updateHof,
 } from './repository.js';
-import type { RecordWire } from './wire.js';
 
 export const hofMessages = {
   missing: '该人物不存在或已删除',
@@ -97,7 +96,7 @@ export function readHofForm(fields: Fields, themePrefix: string): HofForm {
 export type HofRecord = ClanHof | FamilyHof;
 
 /** The hall of fame of one genealogy kind; the picture is a portrait, stored as member photos are. */
-export function createHallOfFame(deps: GenealogyDeps, book: RecordBook, wire: RecordWire) {
+export function createHallOfFame(deps: GenealogyDeps, book: RecordBook, wire: RecordKeys) {
   const { db, storage, log } = deps;
   const now = deps.now ?? Date.now;
   const photos = memberPhotos(storage);
@@ -121,7 +120,7 @@ export function createHallOfFame(deps: GenealogyDeps, book: RecordBook, wire: Re
         img: row.image_path ?? '',
         ...(row.birth_time === null ? {} : { birthTime: Number(row.birth_time) }),
         ...(row.death_time === null ? {} : { deathTime: Number(row.death_time) }),
-        [wire.hof.themes]: own,
+        [wire.themes]: own,
       } as HofRecord;
     });
   }

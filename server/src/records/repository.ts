@@ -1,8 +1,9 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { forUpdate } from '../db/query.js';
 import type {
   AlbumItemsTable,
+  Database,
   GenealogyKind,
   HallOfFameTable,
   HallOfFameThemesTable,
@@ -16,6 +17,12 @@ export type RecordTable = 'hall_of_fame' | 'record_entries' | 'album_items';
 export interface Owner {
   genealogy_kind: GenealogyKind;
   genealogy_id: number;
+}
+
+/** Rows of one genealogy of one kind. */
+export function ofOwner(kind: GenealogyKind, genealogyId: number) {
+  return (eb: ExpressionBuilder<Database, RecordTable>) =>
+    eb.and([eb('genealogy_kind', '=', kind), eb('genealogy_id', '=', genealogyId)]);
 }
 
 export interface Page {
@@ -54,8 +61,7 @@ export function hofPage(db: Db, kind: GenealogyKind, genealogyId: number, page: 
   return db
     .selectFrom('hall_of_fame')
     .selectAll()
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofOwner(kind, genealogyId))
     .orderBy('id', 'desc')
     .offset(page.offset)
     .limit(page.limit)
@@ -199,8 +205,7 @@ export async function albumDays(
     .selectFrom('album_items')
     .select('day')
     .distinct()
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofOwner(kind, genealogyId))
     .where('media', '=', media)
     .orderBy('day', 'desc')
     .offset(page.offset)
@@ -221,8 +226,7 @@ export async function albumItems(
   return db
     .selectFrom('album_items')
     .select(['id', 'file_path', 'poster_path', 'day'])
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofOwner(kind, genealogyId))
     .where('media', '=', media)
     .where('day', 'in', days)
     .orderBy('id')
@@ -234,8 +238,7 @@ export async function newestPhotos(db: Db, kind: GenealogyKind, genealogyId: num
   return db
     .selectFrom('album_items')
     .select(['id', 'file_path'])
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofOwner(kind, genealogyId))
     .where('media', '=', 'photo')
     .orderBy('id', 'desc')
     .limit(limit)
@@ -282,25 +285,16 @@ async function filesOf(db: Db, table: RecordTable, id: number): Promise<string[]
 
 /** Every record of a genealogy, for its deletion; answers the stored files they named. */
 export async function deleteRecordsOf(db: Db, kind: GenealogyKind, genealogyId: number): Promise<string[]> {
-  const people = db
-    .selectFrom('hall_of_fame')
-    .select('id')
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId);
+  const people = db.selectFrom('hall_of_fame').select('id').where(ofOwner(kind, genealogyId));
   const pictures = await people.select('image_path').execute();
   const media = await db
     .selectFrom('album_items')
     .select(['file_path', 'poster_path'])
-    .where('genealogy_kind', '=', kind)
-    .where('genealogy_id', '=', genealogyId)
+    .where(ofOwner(kind, genealogyId))
     .execute();
   await db.deleteFrom('hall_of_fame_themes').where('person_id', 'in', people).execute();
   for (const table of ['hall_of_fame', 'record_entries', 'album_items'] as const) {
-    await db
-      .deleteFrom(table)
-      .where('genealogy_kind', '=', kind)
-      .where('genealogy_id', '=', genealogyId)
-      .execute();
+    await db.deleteFrom(table).where(ofOwner(kind, genealogyId)).execute();
   }
   return [
     ...pictures.flatMap((p) => (p.image_path ? [p.image_path] : [])),

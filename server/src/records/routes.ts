@@ -1,4 +1,5 @@
 import type { Answer, HistoryEntry, MajorEvent } from '@solvane/contract';
+import { type RecordKeys, recordKeys } from '@solvane/contract';
 import type { GenealogyKind } from '../db/schema.js';
 import { paging } from '../genealogy/params.js';
 import type { GenealogyDeps } from '../genealogy/service.js';
@@ -11,7 +12,6 @@ import { createRecordBook, type RecordBook } from './book.js';
 import { dayStamp } from './dates.js';
 import { createEntries, type Entries, type EntryBook, eventBook, historyBook } from './entries.js';
 import { createHallOfFame, hofRef, hofUploadLimits, readHofForm } from './hall-of-fame.js';
-import { type RecordWire, recordWire } from './wire.js';
 
 const NOTHING_PINNED = { clan: '暂无置顶族谱', family: '暂无置顶家谱' } as const;
 /** The hub lists the newest few entries of the pinned genealogy's history. */
@@ -50,7 +50,7 @@ function entryForm(fields: Fields, dated: boolean) {
   };
 }
 
-function registerHallOfFame(route: RouteFn, deps: GenealogyDeps, book: RecordBook, wire: RecordWire): void {
+function registerHallOfFame(route: RouteFn, deps: GenealogyDeps, book: RecordBook, wire: RecordKeys): void {
   const hof = createHallOfFame(deps, book, wire);
   const keys = wire.hof;
   route(keys.list, {
@@ -64,21 +64,21 @@ function registerHallOfFame(route: RouteFn, deps: GenealogyDeps, book: RecordBoo
     params: byId,
     async handler({ params, user }) {
       const { path, record } = await hof.one(user, params.id);
-      return ok({ path, [keys.record]: record }) as Answer<typeof keys.one>;
+      return ok({ path, [wire.hofRecord]: record }) as Answer<typeof keys.one>;
     },
   });
   route(keys.add, {
     upload: hofUploadLimits,
     params: (fields) => ({
       ...genealogyOf(wire.genealogyField)(fields),
-      form: readHofForm(fields, keys.themes),
+      form: readHofForm(fields, wire.themes),
     }),
     handler: async ({ params, user, files }) =>
       ok({ id: await hof.add(user, params.genealogyId, params.form, files) }),
   });
   route(keys.edit, {
     upload: hofUploadLimits,
-    params: (fields) => ({ ...byId(fields), form: readHofForm(fields, keys.themes) }),
+    params: (fields) => ({ ...byId(fields), form: readHofForm(fields, wire.themes) }),
     handler: async ({ params, user, files }) =>
       ok({ id: await hof.edit(user, params.id, params.form, files) }),
   });
@@ -91,7 +91,7 @@ function registerHallOfFame(route: RouteFn, deps: GenealogyDeps, book: RecordBoo
   });
 }
 
-type EntryKeys = RecordWire['history'] | RecordWire['event'];
+type EntryKeys = RecordKeys['history'] | RecordKeys['event'];
 
 /**
  * History and events alike. Their adds name the genealogy `clanId` for a family too; the change
@@ -142,7 +142,7 @@ function registerAlbum(
   route: RouteFn,
   deps: GenealogyDeps,
   book: RecordBook,
-  wire: RecordWire,
+  wire: RecordKeys,
   history: Entries<HistoryEntry>,
   ffmpeg: string | null,
 ): void {
@@ -198,7 +198,7 @@ function registerAlbum(
 /** Every record endpoint of both genealogy kinds, from the one table of their keys. */
 export function registerRecordRoutes(route: RouteFn, deps: GenealogyDeps, ffmpeg: string | null): void {
   for (const kind of ['clan', 'family'] as const satisfies GenealogyKind[]) {
-    const wire = recordWire[kind];
+    const wire = recordKeys[kind];
     const book = createRecordBook(deps, kind);
     const history = createEntries(deps, book, historyBook);
     registerHallOfFame(route, deps, book, wire);

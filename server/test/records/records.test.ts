@@ -1,7 +1,7 @@
+import { recordKeys } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GenealogyKind } from '../../src/db/schema.js';
-import { recordWire } from '../../src/records/wire.js';
 import { createGenealogy } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
 import { bootRecords, type Cast, cast, photo, type Upload, type User, webm } from './support.js';
@@ -37,8 +37,8 @@ const hofFields = (c: Cast, name: string) => ({
   job: '',
   birthTimeStr: '1472-10-31',
   deathTimeStr: '1529-1-9',
-  [`${c.wire.hof.themes}[0].title`]: '心学',
-  [`${c.wire.hof.themes}[0].content`]: '知行合一',
+  [`${c.wire.themes}[0].title`]: '心学',
+  [`${c.wire.themes}[0].content`]: '知行合一',
 });
 
 const entryKind = (name: string, book: 'history' | 'event'): RecordKind => ({
@@ -55,7 +55,7 @@ const entryKind = (name: string, book: 'history' | 'event'): RecordKind => ({
   },
   edit: (c, user, id, title) =>
     user.does(c.wire[book].edit, { id, title, content: '改过', occurrenceTimeStr: '1890-03-06' }),
-  removeKey: (kind) => recordWire[kind][book].remove,
+  removeKey: (kind) => recordKeys[kind][book].remove,
 });
 
 const mediaKind = (name: string, media: 'photos' | 'videos', files: () => Promise<Upload[]>): RecordKind => {
@@ -74,7 +74,7 @@ const mediaKind = (name: string, media: 'photos' | 'videos', files: () => Promis
       ),
     ids: async (c, user) => (await items(c, user)).map((i) => i.id),
     shown: async (c, user, id) => (await items(c, user)).find((i) => i.id === id)?.album ?? null,
-    removeKey: (kind) => recordWire[kind].album.remove,
+    removeKey: (kind) => recordKeys[kind].album.remove,
   };
 };
 
@@ -88,10 +88,10 @@ const kinds: RecordKind[] = [
     },
     async shown(c, user, id) {
       const answer = await user.call(c.wire.hof.one, { id });
-      return answer.success ? answer.data[c.wire.hof.record].name : null;
+      return answer.success ? answer.data[c.wire.hofRecord].name : null;
     },
     edit: (c, user, id, name) => user.does(c.wire.hof.edit, { id, ...hofFields(c, name) }),
-    removeKey: (kind) => recordWire[kind].hof.remove,
+    removeKey: (kind) => recordKeys[kind].hof.remove,
   },
   entryKind('history', 'history'),
   entryKind('major events', 'event'),

@@ -1,11 +1,17 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { type EndpointKey, endpointPath, endpoints, judge } from '@solvane/contract';
+import {
+  type EndpointKey,
+  endpointPath,
+  endpoints,
+  judge,
+  type RecordKeys,
+  recordKeys,
+} from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { GenealogyKind } from '../../src/db/schema.js';
 import { bundledFfmpeg } from '../../src/records/media.js';
-import { type RecordWire, recordWire } from '../../src/records/wire.js';
 import {
   type Answer,
   createGenealogy,
@@ -90,7 +96,7 @@ export async function newUser(app: FastifyInstance): Promise<User> {
 /** A genealogy with its founder, a stranger, and (clans) council members of groups 1 and 2 or (families) a verified member. */
 export interface Cast {
   g: GenealogyFixture;
-  wire: RecordWire;
+  wire: RecordKeys;
   founder: User;
   stranger: User;
   /** May change the records besides the founder: council group 2, or a family's verified member. */
@@ -114,7 +120,7 @@ export async function cast(app: FastifyInstance, kind: GenealogyKind, status: 0 
   } else {
     await refused.call('addFamilyConcern', g.params);
   }
-  return { g, wire: recordWire[kind], founder, stranger, editor, refused };
+  return { g, wire: recordKeys[kind], founder, stranger, editor, refused };
 }
 
 export async function jpeg(width = 40, height = 30): Promise<Buffer> {
