@@ -126,11 +126,11 @@ function problem(key: ServedKey, { status, body }: Outcome, refused: false | tru
   return null;
 }
 
-/** The parameters a case may make hostile: the screens' own, those with a stated limit, the caller's id. */
-function fieldsOf(key: ServedKey, params: Record<string, unknown>, signedIn: boolean): Field[] {
+/** The parameters a case may make hostile: the screens' own with the caller's id, those with a stated limit. */
+function fieldsOf(key: ServedKey, params: Record<string, unknown>): Field[] {
   const limits = limitsOf(key);
   const example = asSent(params);
-  const names = new Set([...Object.keys(example), ...Object.keys(limits), ...(signedIn ? ['userId'] : [])]);
+  const names = new Set([...Object.keys(example), ...Object.keys(limits)]);
   return [...names].map((name) => ({
     name,
     example: example[name],
@@ -159,10 +159,11 @@ async function paramsOf(key: ServedKey): Promise<Record<string, unknown>> {
 async function attack(key: ServedKey, signedIn: boolean): Promise<string[]> {
   const example = async () => {
     const params = asSent(await paramsOf(key));
-    return signedIn ? { userId: String(userId), ...params } : params;
+    // Most calls carry the user's id; signed out it is the one a screen kept from an ended session.
+    return { userId: String(userId), ...params };
   };
   const endpoint = endpoints[key];
-  const fields = fieldsOf(key, await paramsOf(key), signedIn);
+  const fields = fieldsOf(key, { userId, ...(await paramsOf(key)) });
   const jobs: (() => Promise<string | null>)[] = [];
   for (const field of fields) {
     for (const c of fieldCases) {
