@@ -1,4 +1,11 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  allowMultipleToast,
+  type DialogOptions,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+  type ToastWrapperInstance,
+} from 'vant';
 import type { ActionSheetOptions, ConfirmOptions, PromptOptions } from './api';
 import { presentLazyOverlay } from './overlay';
 
@@ -14,12 +21,17 @@ const TOAST_MS = 2000;
 // must survive the screen's closeWaiting() that follows it.
 allowMultipleToast(true);
 
+// Vant draws a toast as an unnamed dialog: it is a status line that is read out as it comes.
+const STATUS = { role: 'status' } as ToastOptions;
+// Vant names a dialog by an aria-labelledby that holds the title's text instead of an id.
+const named = (name: string) => ({ 'aria-label': name }) as DialogOptions;
+
 let lastToast: ToastWrapperInstance | null = null;
 let waiting: ToastWrapperInstance | null = null;
 
 export function toast(message: string, durationMs = TOAST_MS): void {
   lastToast?.close();
-  lastToast = showToast({ message, duration: durationMs, forbidClick: false });
+  lastToast = showToast({ ...STATUS, message, duration: durationMs, forbidClick: false });
 }
 
 export function showWaiting(title: string): void {
@@ -28,6 +40,7 @@ export function showWaiting(title: string): void {
     return;
   }
   const indicator = showLoadingToast({
+    ...STATUS,
     message: title,
     forbidClick: true,
     duration: 0,
@@ -46,14 +59,16 @@ export function closeWaiting(): void {
 
 export async function alert(message: string, title?: string): Promise<void> {
   const { showDialog } = await dialogBoxes();
-  await showDialog({ message, title });
+  await showDialog({ ...named(title || message), message, title });
 }
 
 export async function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
   const [cancel, act] = options.buttons ?? CONFIRM_BUTTONS;
   const { showConfirmDialog } = await dialogBoxes();
+  const title = options.title ?? CONFIRM_TITLE;
   return showConfirmDialog({
-    title: options.title ?? CONFIRM_TITLE,
+    ...named(title),
+    title,
     message,
     cancelButtonText: cancel,
     confirmButtonText: act,
