@@ -33,10 +33,12 @@ afterEach(() => {
 /** Starts the server from its sources on the test's data (and database); resolves with its address. */
 async function start(): Promise<{ child: ChildProcess; base: string }> {
   const { databaseUrl } = testDb.config();
+  // Only the test's own settings: a DATABASE_URL or PUBLIC_URL of the shell must not steer the server.
+  const { DATABASE_URL: _database, PUBLIC_URL: _public, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
-      ...process.env,
+      ...inherited,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: testDb.dataDir,
