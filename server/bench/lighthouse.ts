@@ -1,0 +1,77 @@
+/**
+ * Lighthouse 12.2.3 (the last to run on Node 20) in its default mobile setting, simulated throttling
+ * included, in the system's Chromium (CHROME_PATH, else /usr/bin/chromium). Each run gets a browser of
+ * its own, so nothing is cached from the run before.
+ */
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+export interface PageScore {
+  score: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+}
+
+export interface Visit {
+  url: string;
+  /** Cookies for the page's origin, as `name=value; name=value`. */
+  cookie?: string;
+  /** What the page finds in its local storage before any of its scripts runs. */
+  storage?: Record<string, string>;
+}
+
+const chromium = () => process.env.CHROME_PATH ?? '/usr/bin/chromium';
+
+async function once(visit: Visit): Promise<PageScore> {
+  const browser = await puppeteer.launch({
+    executablePath: chromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    const origin = new URL(visit.url).origin;
+    for (const pair of visit.cookie?.split('; ').filter(Boolean) ?? []) {
+      const at = pair.indexOf('=');
+      await page.setCookie({ name: pair.slice(0, at), value: pair.slice(at + 1), url: origin });
+    }
+    if (visit.storage) {
+      await page.evaluateOnNewDocument((items: Record<string, string>) => {
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      }, visit.storage);
+    }
+    const result = await lighthouse(
+      visit.url,
+      // The storage and cookies set above are what the visit is about; the browser is new anyway.
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      // Lighthouse bundles its own copy of puppeteer-core's types.
+      page as never,
+    );
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse gave no result for ${visit.url}`);
+    if (lhr.runtimeError) throw new Error(`Lighthouse on ${visit.url}: ${lhr.runtimeError.message}`);
+    const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      cls: metric('cumulative-layout-shift'),
+      tbt: metric('total-blocking-time'),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The median of `runs` runs, metric by metric. */
+export async function lighthouseMedian(visit: Visit, runs = 3): Promise<PageScore> {
+  const scores: PageScore[] = [];
+  for (let i = 0; i < runs; i += 1) scores.push(await once(visit));
+  const of = (key: keyof PageScore) => median(scores.map((s) => s[key]));
+  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), cls: of('cls'), tbt: of('tbt') };
+}
