@@ -33,21 +33,33 @@ export const followPaging = { pageCount: FOLLOW_PAGE_COUNT } satisfies Omit<
   'fetch'
 >;
 
+export interface QuietToasts {
+  /** Until when (ms since the epoch) a toast still being read ("取关成功") must not be replaced. */
+  until(): number;
+  /** Whether the list is still shown once the wait is over; a list left meanwhile says nothing. */
+  shown(): boolean;
+}
+
+const NEVER_QUIET: QuietToasts = { until: () => 0, shown: () => true };
+
 /**
- * A refused or empty (`code` 100) first page says why, by the search text it was asked with. A toast
- * still being read ("取关成功") is not replaced: the reason waits until `quietUntil` (ms since the epoch).
+ * A refused or empty (`code` 100) first page says why, by the search text it was asked with; after a
+ * toast still being read.
  */
 export const followFirstPage = (
   searched: () => string,
-  quietUntil: () => number = () => 0,
+  quiet: QuietToasts = NEVER_QUIET,
   now: () => number = Date.now,
 ): FirstPageRules => ({
   onAnswer: (kind) => {
     if (kind !== 'nothing' && kind !== 'refused') return;
     const reason = firstPageRefusal(searched());
-    const wait = quietUntil() - now();
-    if (wait > 0) setTimeout(() => platform.toast(reason), wait);
-    else platform.toast(reason);
+    const wait = quiet.until() - now();
+    if (wait <= 0) platform.toast(reason);
+    else
+      setTimeout(() => {
+        if (quiet.shown()) platform.toast(reason);
+      }, wait);
   },
 });
 

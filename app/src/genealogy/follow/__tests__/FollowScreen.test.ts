@@ -2,7 +2,7 @@ import type { ConcernItem } from '@solvane/contract';
 import { List } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE } from '@/shell/changes';
-import { findWindow, openWindow, sendEvent } from '@/shell/windows';
+import { findWindow, goBack, openWindow, sendEvent } from '@/shell/windows';
 import { platform, toasts } from '../../../../test/fakePlatform';
 import { probeScreen, settle } from '../../../../test/shell';
 import { genealogyScreenTests, idle } from '../../__tests__/screenTests';
@@ -205,5 +205,22 @@ describe('what an empty following list says on the screen', () => {
     await screen().get('.van-empty button').trigger('click');
     await idle();
     expect(screen().findAll('.follow-row')).toHaveLength(1);
+  });
+});
+
+describe('the toast after an unfollow', () => {
+  it('is not shown once the list has been left', async () => {
+    let following = true;
+    api.answer('get', LIST, () => (following ? ok({ list: [followedClan(1)] }) : refused(100)));
+    api.answer('post', 'clan/deleteClanConcern', () => {
+      following = false;
+      return ok();
+    });
+    const { screen } = await openFollow();
+    await screen().get('.book-row__action.is-unfollow').trigger('click');
+    await settle();
+    goBack();
+    await vi.advanceTimersByTimeAsync(UNFOLLOW_DONE_MS);
+    expect(toasts()).toEqual(['取关成功']);
   });
 });
