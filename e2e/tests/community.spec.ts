@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Browser, devices, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, devices, type Page, type TestInfo } from '@playwright/test';
 import { watchAccessibility } from './a11y';
 import { API_HEADERS, callApi, signInPage } from './api';
 import { expect, test } from './fixtures';
@@ -19,9 +19,13 @@ async function addMember(request: APIRequestContext, fields: Record<string, stri
 }
 
 /** A second phone: its own browser context and user, audited like the first. */
-async function secondPhone(browser: Browser, baseURL: string, title: string) {
+async function secondPhone(browser: Browser, testInfo: TestInfo) {
+  const baseURL = String(testInfo.project.use.baseURL);
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' });
-  const watch = await watchAccessibility(context, title);
+  // Its audits, like the first phone's, add to the test's time limit.
+  const watch = await watchAccessibility(context, `${testInfo.title} (relative)`, (ms) => {
+    if (testInfo.timeout > 0) testInfo.setTimeout(testInfo.timeout + ms);
+  });
   const page = await context.newPage();
   const user = await signInPage(page);
   return { context, page, user, watch };
@@ -57,7 +61,7 @@ async function seat(page: Page, name: string, group: '分配到修谱组' | '分
   await expect(page.getByText('操作成功')).toBeVisible();
 }
 
-test.setTimeout(240_000);
+test.setTimeout(90_000);
 
 test('a relative applies, is approved from the bell, seated, names a generation and, once seated for it, writes the notice', async ({
   page,
@@ -71,6 +75,7 @@ test('a relative applies, is approved from the bell, seated, names a generation 
     clanStatus: '1',
     clanFounder: founder.userId,
   });
+  if (!created.success) throw new Error('the clan was not created');
   const clanId = String(created.data.clanId);
   const first = await addMember(page.request, {
     clanId,
@@ -103,9 +108,10 @@ test('a relative applies, is approved from the bell, seated, names a generation 
     pageIndex: '0',
     pageCount: '10',
   });
+  if (!listed.success) throw new Error('the member list was refused');
   const code = listed.data.list[0]!.memberCode;
 
-  const b = await secondPhone(browser, String(testInfo.project.use.baseURL), `${testInfo.title} (relative)`);
+  const b = await secondPhone(browser, testInfo);
   await callApi(b.page.request, 'addClanConcern', { clanId });
 
   // The relative applies with the ID and name.
