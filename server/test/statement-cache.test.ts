@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cachingStatements } from '../src/db/connect.js';
+import { cachingStatements, namingStatements } from '../src/db/connect.js';
 
 interface Tables {
   t: { id: number; name: string };
@@ -100,5 +100,43 @@ describe('the prepared-statement cache', () => {
       }),
     ).rejects.toThrow(/UNIQUE/);
     expect(await byId(db, 1)).toEqual({ name: '王' });
+  });
+});
+
+describe('named statements on PostgreSQL', () => {
+  /** A pool whose one client records what it is asked. */
+  function recordingPool() {
+    const sent: unknown[][] = [];
+    const client = {
+      query: (...args: unknown[]) => {
+        sent.push(args);
+        return Promise.resolve({ command: 'SELECT', rowCount: 0, rows: [] });
+      },
+      release: vi.fn(),
+    };
+    const pool = { connect: () => Promise.resolve(client), end: () => Promise.resolve() };
+    return { pool: pool as unknown as Parameters<typeof namingStatements>[0], sent, client };
+  }
+
+  it('names each query with parameters once, and leaves the rest to the simple protocol', async () => {
+    const { pool, sent, client } = recordingPool();
+    const connection = await namingStatements(pool, 2).connect();
+    const byId = 'select name from t where id = $1';
+    await connection.query(byId, [1]);
+    await connection.query(byId, [2]);
+    await connection.query('create table t (id int); create index on t (id)', []);
+    await connection.query('update t set name = $1', ['王']);
+    await connection.query('delete from t where id = $1', [3]); // past the bound of two names
+    await connection.query('alter table t add column x int', [4]);
+    connection.release();
+    expect(sent).toEqual([
+      [{ name: 'solvane_1', text: byId, values: [1] }],
+      [{ name: 'solvane_1', text: byId, values: [2] }],
+      ['create table t (id int); create index on t (id)', []],
+      [{ name: 'solvane_2', text: 'update t set name = $1', values: ['王'] }],
+      ['delete from t where id = $1', [3]],
+      ['alter table t add column x int', [4]],
+    ]);
+    expect(client.release).toHaveBeenCalledOnce();
   });
 });

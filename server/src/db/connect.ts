@@ -3,10 +3,12 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
+  type SqliteDatabase as KyselySqlite,
   PostgresAdapter,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   SqliteDialect,
-  type SqliteDatabase as KyselySqlite,
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
@@ -64,10 +66,45 @@ export function cachingStatements(
   };
 }
 
+/** Statements worth naming: queries with parameters (a named statement cannot hold several statements). */
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * The pool as Kysely's PostgreSQL dialect sees it, but sending each query with parameters as a named
+ * prepared statement, which PostgreSQL parses and plans once per connection instead of on every call.
+ * Only the first `size` distinct texts get a name, so that a connection holds a bounded number of them
+ * (IN lists of every length would otherwise each be one more).
+ */
+export function namingStatements(pool: pg.Pool, size = STATEMENT_CACHE_SIZE): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < size && NAMEABLE.test(text)) {
+      name = `solvane_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      const query = ((text: unknown, values?: readonly unknown[]) => {
+        if (typeof text !== 'string' || !values || values.length === 0) {
+          return (client.query as (...args: unknown[]) => unknown)(text, values);
+        }
+        const name = nameOf(text);
+        return name ? client.query({ name, text, values: [...values] }) : client.query(text, [...values]);
+      }) as PostgresPoolClient['query'];
+      return { query, release: (destroy?: boolean) => client.release(destroy) };
+    },
+    end: () => pool.end(),
+  };
+}
+
 export function createDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'sqliteFile'>): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   }
   mkdirSync(dirname(config.sqliteFile), { recursive: true });
   const sqlite = new SqliteDatabase(config.sqliteFile);
