@@ -14,8 +14,8 @@ import { modules as productionModules } from '../../src/modules/index.js';
 import { createUser, openSession, useTestDatabase } from '../support/server.js';
 import { bodyCases, type Field, fieldCases } from './cases.js';
 import {
+  allExamples,
   buildWorld,
-  examples,
   generic,
   request,
   type Sending,
@@ -137,7 +137,7 @@ function fieldsOf(key: ServedKey, params: Record<string, unknown>): Field[] {
     limit: limits[name],
     numeric: typeof params[name] === 'number',
     // `userId` only has to be the caller's own when it is sent.
-    read: examples[key] !== undefined && name !== 'userId' && !(unread[key] ?? []).includes(name),
+    read: allExamples[key] !== undefined && name !== 'userId' && !(unread[key] ?? []).includes(name),
   }));
 }
 
@@ -152,7 +152,7 @@ async function inBursts<T>(jobs: (() => Promise<T>)[], size = 16): Promise<T[]> 
 
 /** The key's own example, or what can be guessed of its parameters. */
 async function paramsOf(key: ServedKey): Promise<Record<string, unknown>> {
-  const example = examples[key] as ((w: World) => object | Promise<object>) | undefined;
+  const example = allExamples[key];
   return example ? { ...(await example(world)) } : generic(key, world);
 }
 
@@ -191,7 +191,7 @@ describe('every registered endpoint', () => {
     expect(app.servedKeys()).toEqual(servedKeys);
   });
 
-  const exemplified = servedKeys.filter((key) => examples[key] !== undefined);
+  const exemplified = servedKeys.filter((key) => allExamples[key] !== undefined);
 
   it.each(exemplified)('%s takes the parameters a screen sends', async (key) => {
     const outcome = await send(key, { userId: String(userId), ...asSent(await paramsOf(key)) }, true);

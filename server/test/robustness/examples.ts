@@ -8,6 +8,7 @@ import {
   judge,
   limitsOf,
   type Params,
+  recordKeys,
   type ServedKey,
 } from '@solvane/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -97,6 +98,20 @@ export interface World {
   newMember(): Promise<number>;
   /** A number never used before: sign-in and codes count per number. */
   newMobile(): string;
+  records: Record<GenealogyKind, RecordWorld>;
+}
+
+type GenealogyKind = keyof typeof recordKeys;
+
+/** A genealogy's records: one of each kind that cases may change, and new ones for deleting. */
+export interface RecordWorld {
+  genealogyId: number;
+  hofId: number;
+  historyId: number;
+  eventId: number;
+  newHof(): Promise<number>;
+  newHistory(): Promise<number>;
+  newEvent(): Promise<number>;
 }
 
 type Example<K extends ServedKey> = (w: World) => Params<K> | Promise<Params<K>>;
@@ -225,6 +240,56 @@ export const examples: { readonly [K in ServedKey]?: Example<K> } = {
   getClanTreeChart: (w) => ({ clanId: w.clanId }),
 };
 
+type LooseExample = (w: World) => Record<string, unknown> | Promise<Record<string, unknown>>;
+
+/** The record endpoints of both genealogy kinds, from the contract's one table of their keys. */
+function recordExamples(kind: GenealogyKind): Partial<Record<ServedKey, LooseExample>> {
+  const { genealogyField: field, hof, history, event, album } = recordKeys[kind];
+  const of = (w: World) => w.records[kind];
+  const listed = (w: World) => ({ [field]: of(w).genealogyId, pageIndex: 0, pageCount: 5 });
+  const person = {
+    name: '韧性人物',
+    word: '字',
+    num: '号',
+    job: '塾师',
+    birthTimeStr: '1890-3-5',
+    deathTimeStr: '',
+  };
+  const text = { title: '迁居', content: '自奉化迁此。\n第二段' };
+  const dated = { ...text, occurrenceTimeStr: '1990-1-1' };
+  return {
+    [hof.list]: listed,
+    [hof.one]: (w: World) => ({ id: of(w).hofId }),
+    [hof.add]: (w: World) => ({ [field]: of(w).genealogyId, ...person }),
+    [hof.edit]: (w: World) => ({ id: of(w).hofId, ...person }),
+    [hof.remove]: async (w: World) => ({ id: await of(w).newHof() }),
+    [history.list]: listed,
+    [history.one]: (w: World) => ({ id: of(w).historyId }),
+    // The adds name the genealogy `clanId` for a family too.
+    [history.add]: (w: World) => ({ clanId: of(w).genealogyId, ...text }),
+    [history.edit]: (w: World) => ({ id: of(w).historyId, ...text }),
+    [history.remove]: async (w: World) => ({ id: await of(w).newHistory() }),
+    [event.list]: listed,
+    [event.one]: (w: World) => ({ id: of(w).eventId }),
+    [event.add]: (w: World) => ({ clanId: of(w).genealogyId, ...dated }),
+    [event.edit]: (w: World) => ({ id: of(w).eventId, ...dated }),
+    [event.remove]: async (w: World) => ({ id: await of(w).newEvent() }),
+    [album.photos]: listed,
+    [album.videos]: listed,
+    [album.addPhotos]: (w: World) => ({ [field]: of(w).genealogyId }),
+    [album.addVideo]: (w: World) => ({ [field]: of(w).genealogyId }),
+    [album.pinnedPhotos]: () => ({}),
+    [album.pinnedHistory]: () => ({}),
+  };
+}
+
+/** Every example: the ones written out above and the record endpoints'. */
+export const allExamples: Partial<Record<ServedKey, LooseExample>> = {
+  ...(examples as Partial<Record<ServedKey, LooseExample>>),
+  ...recordExamples('clan'),
+  ...recordExamples('family'),
+};
+
 /**
  * The parameters of an endpoint without an example, as far as they can be known at run time: its
  * stated texts, the ids most endpoints take, paging. Nothing is known of what it reads, so only what
@@ -292,11 +357,44 @@ export async function buildWorld(app: FastifyInstance, cookie: string): Promise<
   if (!banner || !pick || !news || !story)
     throw new Error('the demo content has no banner, pick, news or story');
 
+  let entries = 0;
+  const recordsOf = async (kind: GenealogyKind, genealogyId: number): Promise<RecordWorld> => {
+    const { genealogyField: field, hof, history, event } = recordKeys[kind];
+    const newHof = async () =>
+      data(await call(hof.add, { [field]: genealogyId, name: '韧性人物' } as never)).id as number;
+    // The adds answer no id: the entry is found by its title among the newest.
+    const entry = (book: typeof history | typeof event, dated: boolean) => async () => {
+      entries += 1;
+      const title = `韧性条目${entries}`;
+      const day = dated ? { occurrenceTimeStr: '2900-1-1' } : {};
+      await call(book.add, { clanId: genealogyId, title, content: '正文', ...day } as never);
+      const list = listOf(
+        await call(book.list, { [field]: genealogyId, pageIndex: 0, pageCount: 100 } as never),
+      );
+      const found = list.find((row) => row.title === title);
+      if (!found) throw new Error(`${book.add} made no entry named ${title}`);
+      return found.id as number;
+    };
+    const newHistory = entry(history, false);
+    const newEvent = entry(event, true);
+    return {
+      genealogyId,
+      hofId: await newHof(),
+      historyId: await newHistory(),
+      eventId: await newEvent(),
+      newHof,
+      newHistory,
+      newEvent,
+    };
+  };
+  const familyId = await newFamily();
+  const records = { clan: await recordsOf('clan', clanId), family: await recordsOf('family', familyId) };
+
   let mobiles = 0;
   const prefix = `15${String(randomInt(1_000_000)).padStart(6, '0')}`;
   return {
     clanId,
-    familyId: await newFamily(),
+    familyId,
     memberId,
     spouseId,
     bannerId: String(banner.id ?? banner.amId),
@@ -319,5 +417,6 @@ export async function buildWorld(app: FastifyInstance, cookie: string): Promise<
       mobiles += 1;
       return `${prefix}${String(mobiles).padStart(3, '0')}`;
     },
+    records,
   };
 }
