@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { vantStyleOf } from './vant-styles';
 
 const vantDir = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url));
 
@@ -51,22 +52,6 @@ function endpointNotesLeftOut(): Plugin {
       return { code: out, map: null };
     },
   };
-}
-
-const kebab = (words: string[]) => words.map((w) => w.toLowerCase()).join('-');
-
-/**
- * The Vant folder whose style a named import needs: `SwipeItem` → swipe-item, `showConfirmDialog` →
- * dialog, `closeToast` → toast. The longest trailing run of words that names a folder with a style wins;
- * types name none.
- */
-export function vantStyleOf(name: string, hasStyle: (folder: string) => boolean): string | null {
-  const words = name.match(/[A-Z]?[a-z]+|[A-Z]+(?![a-z])/g) ?? [];
-  for (let start = 0; start < words.length; start += 1) {
-    const folder = kebab(words.slice(start));
-    if (hasStyle(folder)) return folder;
-  }
-  return null;
 }
 
 /**
