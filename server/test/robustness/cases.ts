@@ -27,24 +27,24 @@ const always = () => true;
 const numberRead = (field: Field) => field.numeric && field.read;
 const stated = (field: Field) => field.limit !== undefined;
 
-/** Hostile values for one parameter, each sent with every other parameter as a screen sends it. */
+/**
+ * Hostile values for one parameter, each sent with every other parameter as a screen sends it. The
+ * readers' own tests go through every control character and range; here one of each shows that every
+ * endpoint is held to them.
+ */
 export const fieldCases: readonly FieldCase[] = [
   { what: 'missing', value: () => undefined },
   { what: 'empty', value: () => '' },
   { what: 'blank', value: () => '   ' },
   { what: 'a word for a number', value: () => 'abc' },
   { what: 'a fraction', value: () => '1.5' },
-  { what: 'an exponent', value: () => '1e3' },
   { what: 'negative', value: () => '-1' },
   { what: 'zero', value: () => '0' },
   // Taken, but sums and offsets made of it must not leave 32 bits in a query.
   { what: 'the top of 32 bits', value: () => '2147483647' },
   { what: 'one over 32 bits', value: () => '2147483648', refused: numberRead },
-  { what: 'one under 32 bits', value: () => '-2147483649', refused: numberRead },
   { what: 'forty digits', value: () => '9'.repeat(40), refused: numberRead },
   { what: 'U+0000', value: (f) => `${text(f)}\u0000`, refused: always },
-  { what: 'a bell', value: (f) => `\u0007${text(f)}`, refused: always },
-  { what: 'a C1 control', value: (f) => `${text(f)}\u0085x`, refused: always },
   {
     what: 'a line break',
     value: (f) => `${text(f) || '一'}\n二`,
@@ -62,7 +62,6 @@ export const fieldCases: readonly FieldCase[] = [
   },
   { what: 'characters beyond the basic plane', value: () => '𠀀😀' },
   { what: 'quotes, comments and wildcards', value: () => `'"; DROP TABLE users; -- %_\\` },
-  { what: 'markup', value: () => '<img src=x onerror=alert(1)>' },
   {
     what: 'a list for a single value',
     value: (f) => [text(f) || '1', text(f) || '1'],

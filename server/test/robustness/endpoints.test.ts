@@ -164,9 +164,13 @@ async function attack(key: ServedKey, signedIn: boolean): Promise<string[]> {
   };
   const endpoint = endpoints[key];
   const fields = fieldsOf(key, { userId, ...(await paramsOf(key)) });
+  // Signed out, an endpoint that needs a session answers 401 before reading a parameter: one
+  // hostile value per parameter shows that, the bodies are still read.
+  const closed = !signedIn && (await send(key, await example(), false)).status === 401;
+  const cases = closed ? fieldCases.filter((c) => c.what === 'U+0000') : fieldCases;
   const jobs: (() => Promise<string | null>)[] = [];
   for (const field of fields) {
-    for (const c of fieldCases) {
+    for (const c of cases) {
       jobs.push(async () => {
         const sent = { ...(await example()), [field.name]: c.value(field) };
         const outcome = await send(key, sent, signedIn);

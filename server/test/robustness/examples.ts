@@ -99,6 +99,10 @@ export interface World {
   /** A number never used before: sign-in and codes count per number. */
   newMobile(): string;
   records: Record<GenealogyKind, RecordWorld>;
+  /** A member with a spouse in the family's chart, and new children of theirs for deleting. */
+  familyMemberId: number;
+  familySpouseId: number;
+  newFamilyMember(): Promise<number>;
 }
 
 type GenealogyKind = keyof typeof recordKeys;
@@ -238,6 +242,38 @@ export const examples: { readonly [K in ServedKey]?: Example<K> } = {
   }),
   getClanTableChart: (w) => ({ clanId: w.clanId, type: 1, generation: 1 }),
   getClanTreeChart: (w) => ({ clanId: w.clanId }),
+
+  getFamilyRelationChart: (w) => ({
+    familyId: w.familyId,
+    memberId: w.familyMemberId,
+    spouseId: `${w.familySpouseId},${w.familySpouseId}`,
+  }),
+  getFamilyMemberById: (w) => ({ familyId: w.familyId, memberId: `${w.familySpouseId}`, wifeIndex: 0 }),
+  addFamilyMember: (w) => ({
+    familyId: w.familyId,
+    refrenceType: 2,
+    refrencedId: w.familyMemberId,
+    spouseRefrencedId: `${w.familySpouseId},${w.familySpouseId}`,
+    memberName: '陈二',
+    memberSex: '女',
+    memberSeniority: 1,
+    memberSolarBirthday: '1950-01-31',
+    memberSolarBirthtime: '子时',
+    memberSolarDeathday: '',
+    memberSolarDeathtime: '',
+    memberBirthAddress: '福州',
+    memberDeathAddress: '',
+    memberRemark: '第一行\n第二行',
+  }),
+  editFamilyMember: (w) => ({
+    familyId: w.familyId,
+    memberId: w.familyMemberId,
+    memberName: '陈一',
+    memberSex: '男',
+    memberSolarBirthday: '1920-02-29',
+    memberRemark: '迁居福州',
+  }),
+  deleteFamilyMember: async (w) => ({ familyId: w.familyId, memberId: await w.newFamilyMember() }),
 };
 
 type LooseExample = (w: World) => Record<string, unknown> | Promise<Record<string, unknown>>;
@@ -390,6 +426,12 @@ export async function buildWorld(app: FastifyInstance, cookie: string): Promise<
   const familyId = await newFamily();
   const records = { clan: await recordsOf('clan', clanId), family: await recordsOf('family', familyId) };
 
+  const addToFamily = async (fields: Record<string, string | number>) =>
+    data(await call('addFamilyMember', { familyId, memberName: '陈一', ...fields } as never))
+      .memberId as number;
+  const familyMemberId = await addToFamily({ refrenceType: 0, memberSex: '男' });
+  const familySpouseId = await addToFamily({ refrenceType: 3, refrencedId: familyMemberId, memberSex: '女' });
+
   let mobiles = 0;
   const prefix = `15${String(randomInt(1_000_000)).padStart(6, '0')}`;
   return {
@@ -418,5 +460,14 @@ export async function buildWorld(app: FastifyInstance, cookie: string): Promise<
       return `${prefix}${String(mobiles).padStart(3, '0')}`;
     },
     records,
+    familyMemberId,
+    familySpouseId,
+    newFamilyMember: () =>
+      addToFamily({
+        refrenceType: 2,
+        refrencedId: familyMemberId,
+        spouseRefrencedId: familySpouseId,
+        memberSex: '男',
+      }),
   };
 }
