@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { defineModule } from '../../src/modules/module.js';
 import { registerRecordRoutes } from '../../src/records/routes.js';
+import { sweepOrphans } from '../../src/storage/orphans.js';
 import { genealogyModules } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
 import { bootRecords, type Cast, cast, jpeg, photo, type Upload, webm } from './support.js';
@@ -276,5 +277,38 @@ describe('deleting a genealogy', () => {
     expect(await left(kept.g.id)).toEqual([1, 1, 1]);
     await expect(stat(files(doomedPhoto))).rejects.toThrow();
     await expect(stat(files(await photoOf(kept)))).resolves.toBeTruthy();
+  });
+});
+
+describe('in parallel bursts', () => {
+  it('edits of one person with new pictures, photo uploads and deletes leave no file unnamed and no row without its file', async () => {
+    const c = await cast(app, 'clan');
+    const form = {
+      clanId: c.g.id,
+      name: '王二',
+      'clanHofTheme[0].title': '题',
+      'clanHofTheme[0].content': '文',
+    };
+    await c.founder.upload('addClanHof', form, [await photo()]);
+    const [person] = (await c.founder.call('selectClanHof', { clanId: c.g.id, pageIndex: 0, pageCount: 5 }))
+      .data.list;
+    const edits = Array.from({ length: 8 }, async (_, i) =>
+      c.founder.upload('editClanHof', { ...form, id: person.id, name: `王二${i}` }, [await photo()]),
+    );
+    const uploads = Array.from({ length: 4 }, async () =>
+      c.editor.upload('insertClanPhotos', { clanId: c.g.id }, [await photo('file0'), await photo('file1')]),
+    );
+    const answers = await Promise.all([...edits, ...uploads]);
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const groups = (await c.founder.call('selectClanPhotos', { clanId: c.g.id, pageIndex: 0, pageCount: 5 }))
+      .data.list;
+    const ids: number[] = groups.flatMap((g: { list: { id: number }[] }) => g.list.map((i) => i.id));
+    expect(ids).toHaveLength(8);
+    await Promise.all(ids.map((id) => c.editor.call('deleteClanAlbum', { id })));
+
+    const { orphans } = await sweepOrphans(app.db, app.settings.filesDir, { delete: false, minAgeMs: 0 });
+    expect(orphans).toEqual([]);
+    const kept = await c.founder.call('selectClanDetails', { id: person.id });
+    await expect(stat(files(kept.data.clanHof.img))).resolves.toBeTruthy();
   });
 });
