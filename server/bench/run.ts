@@ -240,6 +240,8 @@ async function main(): Promise<void> {
   printTable();
   console.log('\nchart queries (server/bench/tree.ts):');
   spawnSync(process.execPath, ['--import', 'tsx', join(here, 'tree.ts')], { stdio: 'inherit' });
+  console.log('\nfeed timeline (server/bench/feed.ts):');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'feed.ts')], { stdio: 'inherit' });
 }
 
 function printTable(): void {

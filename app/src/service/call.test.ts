@@ -55,9 +55,9 @@ describe('what a call sends', () => {
 
   it('sends a GET endpoint in the query, keeping an empty search', async () => {
     server.use(http.get('*/clan/api/twitter/getTwitterUserByName', () => HttpResponse.json({ code: 100 })));
-    await call('getTwitterUserByName', { search: '', pageIndex: 0 });
+    await call('getTwitterUserByName', { userName: '', pageIndex: 0, pageCount: 10 });
     expect(seen[0]!.method).toBe('GET');
-    expect(new URL(seen[0]!.url).search).toBe('?search=&pageIndex=0');
+    expect(new URL(seen[0]!.url).search).toBe('?userName=&pageIndex=0&pageCount=10');
   });
 
   it('sends `ids` as one `ids[]` field per element', async () => {
@@ -153,7 +153,7 @@ describe('how a call comes out', () => {
     server.use(
       http.get('*/clan/api/twitter/getAllTwitterInfo', () => HttpResponse.json({}, { status: 401 })),
     );
-    const outcome = await call('getAllTwitterInfo', {});
+    const outcome = await call('getAllTwitterInfo', { pageIndex: 0, pageCount: 5 });
     expect(outcome).toMatchObject({ kind: 'failed', failure: { kind: 'unauthorized' } });
     expect(ended).toHaveBeenCalledOnce();
     expect(toasts()).toEqual([]);

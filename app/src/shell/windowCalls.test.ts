@@ -62,7 +62,7 @@ describe('calls made by a window', () => {
     server.use(
       http.get('*/clan/api/twitter/getAllTwitterInfo', () => HttpResponse.json({}, { status: 401 })),
     );
-    const outcome = await held.call!('getAllTwitterInfo', {});
+    const outcome = await held.call!('getAllTwitterInfo', { pageIndex: 0, pageCount: 5 });
     expect(outcome.kind).toBe('failed');
     expect(State.getUser()).toBeNull();
     expect(findWindow('login')).not.toBeNull();

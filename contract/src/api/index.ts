@@ -12,6 +12,7 @@ import { accountApi } from './account.js';
 import { communityApi } from './community.js';
 import { contentApi } from './content.js';
 import { familyMembersApi } from './family-members.js';
+import { feedApi } from './feed.js';
 import { genealogyApi } from './genealogy.js';
 import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
@@ -40,6 +41,7 @@ export const api = {
   ...recordsApi,
   ...familyMembersApi,
   ...communityApi,
+  ...feedApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

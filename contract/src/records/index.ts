@@ -2,6 +2,7 @@
 export * from './account.js';
 export * from './community.js';
 export * from './content.js';
+export * from './feed.js';
 export * from './genealogy.js';
 export * from './members.js';
 export * from './records.js';

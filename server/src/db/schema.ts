@@ -336,6 +336,47 @@ export interface AlbumItemsTable extends OwnedRecord {
   day: string;
 }
 
+// The social feed.
+
+/** 0 a post, 1 a comment or reply, 2 a repost. */
+export type FeedMessageType = 0 | 1 | 2;
+
+export interface FeedMessagesTable {
+  id: Generated<number>;
+  type: FeedMessageType;
+  user_id: number;
+  content: Defaulted<string>;
+  /** A repost's original post; kept when the original is deleted. */
+  reposted_id: Defaulted<number | null>;
+  /** What a comment answers: a post or another comment. */
+  parent_id: Defaulted<number | null>;
+  /** The post a comment's thread hangs under. */
+  post_id: Defaulted<number | null>;
+  created_at: Millis;
+}
+
+/** A post's pictures in their order. */
+export interface FeedPicturesTable {
+  message_id: number;
+  position: number;
+  /** Below the stored-files root. */
+  path: string;
+}
+
+export interface FeedLikesTable {
+  message_id: number;
+  user_id: number;
+  created_at: Millis;
+}
+
+/** Whom a user follows, in which friend group (1 to 5). */
+export interface FeedFollowsTable {
+  user_id: number;
+  follow_id: number;
+  group_id: number;
+  created_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -361,4 +402,8 @@ export interface Database {
   hall_of_fame_themes: HallOfFameThemesTable;
   record_entries: RecordEntriesTable;
   album_items: AlbumItemsTable;
+  feed_messages: FeedMessagesTable;
+  feed_pictures: FeedPicturesTable;
+  feed_likes: FeedLikesTable;
+  feed_follows: FeedFollowsTable;
 }

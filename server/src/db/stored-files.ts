@@ -30,6 +30,7 @@ export const storedFileColumns: readonly StoredFileColumn[] = [
   { table: 'hall_of_fame', column: 'image_path', holds: 'path' },
   { table: 'album_items', column: 'file_path', holds: 'path' },
   { table: 'album_items', column: 'poster_path', holds: 'path' },
+  { table: 'feed_pictures', column: 'path', holds: 'path' },
 ];
 
 /** Columns whose names look like a stored file's but hold something else, each with the reason. */

@@ -62,6 +62,8 @@ export interface RouteDefinition<K extends ServedKey, P, A extends Auth> {
   params?: ParamsReader<K, P>;
   /** Limits for multipart uploads; only upload endpoints take them. Default: pictures. */
   upload?: K extends UploadKey ? UploadKind | UploadLimits : never;
+  /** `userId` names the person shown (another user's posts), so it is not held to the caller. */
+  userIdIsSubject?: true;
   /** Returns the endpoint's answer; the envelope helpers build the standard ones. */
   handler(ctx: RouteContext<P, A>): Answer<K> | Promise<Answer<K>>;
 }
@@ -135,7 +137,7 @@ export function createRouter(app: FastifyInstance): Router {
           if (auth === 'required' && !user) throw new Unauthorized();
           const { fields, files } = await readInput(request, key, limits);
           checkTexts(fields, limitsOf(key));
-          if (auth !== 'none') checkClaimedUser(fields, user);
+          if (auth !== 'none' && !definition.userIdIsSubject) checkClaimedUser(fields, user);
           const params =
             parse === undefined ? fields : typeof parse === 'function' ? parse(fields) : parse.parse(fields);
           const body = await definition.handler({

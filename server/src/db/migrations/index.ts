@@ -7,6 +7,7 @@ import { content } from './0005_content.js';
 import { limitCounts } from './0006_limit_counts.js';
 import { records } from './0008_records.js';
 import { verificationDecisions } from './0009_verification_decisions.js';
+import { feed } from './0010_feed.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0006_limit_counts': limitCounts,
   '0008_records': records,
   '0009_verification_decisions': verificationDecisions,
+  '0010_feed': feed,
 };
