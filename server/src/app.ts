@@ -47,7 +47,7 @@ export async function buildServer(
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: config.trustProxy,
   });
-  const db = createDatabase(config);
+  const db = createDatabase(config, (err) => app.log.error({ err }, 'database connection lost'));
   app.addHook('onClose', async () => db.destroy());
   try {
     await migrateToLatest(db);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createDatabase, engineOf } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { createUser, engine, useTestDatabase } from './support/server.js';
+import { createUser, engine, useTestDatabase, xhr } from './support/server.js';
 
 const testDb = useTestDatabase();
 
@@ -91,5 +91,28 @@ describe(`migrations on ${engine}`, () => {
       .where('token_hash', '=', 'far')
       .executeTakeFirstOrThrow();
     expect(row.expires_at).toBe(far);
+  });
+});
+
+describe.runIf(engine === 'postgres')('connections lost while idle', () => {
+  it('are logged and replaced, and the server keeps answering', async () => {
+    const lines: string[] = [];
+    const app = await testDb.boot({
+      env: { LOG_LEVEL: 'error' },
+      logSink: { write: (l) => void lines.push(l) },
+    });
+    // Several connections in the pool, then all but the asking one ended by the database, as a restart or
+    // an idle timeout of a proxy would.
+    await Promise.all(Array.from({ length: 4 }, () => sql`select pg_sleep(0.05)`.execute(app.db)));
+    const ended = await sql<{ ended: number }>`select count(pg_terminate_backend(pid))::int as ended
+      from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(app.db);
+    expect(ended.rows[0]?.ended).toBeGreaterThan(0);
+    // Some were this server's idle ones; the others belong to servers booted before.
+    await expect.poll(() => lines.length).toBeGreaterThan(0);
+    const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string });
+    expect(logged.every((l) => l.level === 50 && l.msg === 'database connection lost')).toBe(true);
+
+    const res = await app.inject({ method: 'POST', url: '/clan/api/selectNewsByApp', headers: xhr });
+    expect(res.statusCode).toBe(200);
   });
 });

@@ -101,9 +101,20 @@ export function namingStatements(pool: pg.Pool, size = STATEMENT_CACHE_SIZE): Po
   };
 }
 
-export function createDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'sqliteFile'>): Db {
+/** Told of a pooled PostgreSQL connection that broke while idle; the pool opens a new one when needed. */
+export type LostConnection = (err: Error) => void;
+
+const reportLost: LostConnection = (err) => console.error(`database connection lost: ${err.message}`);
+
+export function createDatabase(
+  config: Pick<ServerConfig, 'databaseUrl' | 'sqliteFile'>,
+  onLost: LostConnection = reportLost,
+): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 });
+    // Without a listener a connection ended by the database (a restart, a proxy's idle timeout) would
+    // end the process.
+    pool.on('error', onLost);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   }
   mkdirSync(dirname(config.sqliteFile), { recursive: true });
