@@ -118,6 +118,17 @@ export const recordsApi = {
   getStickFamilyHistoryList: io<NoParams, Standard<ListData<HistoryHeading>>>(),
 };
 
+/** History entries and events are named alike: `select${kind}${book}`, `select${kind}${book}ById`, ... */
+function entryEndpoints<P extends 'Clan' | 'Family', B extends 'History' | 'Event'>(p: P, b: B) {
+  return {
+    list: `select${p}${b}`,
+    one: `select${p}${b}ById`,
+    add: `insert${p}${b}`,
+    edit: `update${p}${b}`,
+    remove: `delete${p}${b}`,
+  } as const;
+}
+
 /** The record endpoints of one genealogy kind: the twins differ only by the prefix of their keys. */
 function recordEndpoints<P extends 'Clan' | 'Family'>(p: P) {
   return {
@@ -128,20 +139,8 @@ function recordEndpoints<P extends 'Clan' | 'Family'>(p: P) {
       edit: `edit${p}Hof`,
       remove: `delete${p}Hof`,
     },
-    history: {
-      list: `select${p}History`,
-      one: `select${p}HistoryById`,
-      add: `insert${p}History`,
-      edit: `update${p}History`,
-      remove: `delete${p}History`,
-    },
-    event: {
-      list: `select${p}Event`,
-      one: `select${p}EventById`,
-      add: `insert${p}Event`,
-      edit: `update${p}Event`,
-      remove: `delete${p}Event`,
-    },
+    history: entryEndpoints(p, 'History'),
+    event: entryEndpoints(p, 'Event'),
     album: {
       photos: `select${p}Photos`,
       videos: `select${p}Videos`,

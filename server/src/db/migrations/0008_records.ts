@@ -13,6 +13,13 @@ export const records: Migration = {
         .addColumn('genealogy_id', 'integer', (c) => c.notNull())
         .addColumn('created_by', 'integer', (c) => c.notNull().references('users.id'))
         .addColumn('created_at', 'bigint', (c) => c.notNull());
+    // Every list reads one genealogy's rows, in the order of the columns after its own.
+    const listedBy = (name: string, table: string, order: string[]) =>
+      db.schema
+        .createIndex(name)
+        .on(table)
+        .columns(['genealogy_kind', 'genealogy_id', ...order])
+        .execute();
 
     await owned('hall_of_fame')
       .addColumn('name', 'text', (c) => c.notNull())
@@ -24,11 +31,7 @@ export const records: Migration = {
       .addColumn('death_time', 'bigint')
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex('hall_of_fame_owner')
-      .on('hall_of_fame')
-      .columns(['genealogy_kind', 'genealogy_id'])
-      .execute();
+    await listedBy('hall_of_fame_owner', 'hall_of_fame', []);
 
     await withId(db, db.schema.createTable('hall_of_fame_themes'))
       .addColumn('person_id', 'integer', (c) => c.notNull().references('hall_of_fame.id').onDelete('cascade'))
@@ -46,11 +49,7 @@ export const records: Migration = {
       .addColumn('dated_at', 'bigint', (c) => c.notNull())
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex('record_entries_owner')
-      .on('record_entries')
-      .columns(['genealogy_kind', 'genealogy_id', 'book', 'dated_at'])
-      .execute();
+    await listedBy('record_entries_owner', 'record_entries', ['book', 'dated_at']);
 
     await owned('album_items')
       .addColumn('media', 'text', (c) => c.notNull().check(sql`media in ('photo', 'video')`))
@@ -58,11 +57,7 @@ export const records: Migration = {
       .addColumn('poster_path', 'text')
       .addColumn('day', 'text', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex('album_items_days')
-      .on('album_items')
-      .columns(['genealogy_kind', 'genealogy_id', 'media', 'day'])
-      .execute();
+    await listedBy('album_items_days', 'album_items', ['media', 'day']);
   },
 
   // biome-ignore lint/suspicious/noExplicitAny: migrations work on the untyped schema they are building.
