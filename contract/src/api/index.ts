@@ -16,6 +16,7 @@ import { feedApi } from './feed.js';
 import { genealogyApi } from './genealogy.js';
 import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
+import { poetryApi } from './poetry.js';
 import { recordsApi } from './records.js';
 
 export {
@@ -42,6 +43,7 @@ export const api = {
   ...familyMembersApi,
   ...communityApi,
   ...feedApi,
+  ...poetryApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

@@ -5,4 +5,5 @@ export * from './content.js';
 export * from './feed.js';
 export * from './genealogy.js';
 export * from './members.js';
+export * from './poetry.js';
 export * from './records.js';

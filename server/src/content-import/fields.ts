@@ -89,6 +89,17 @@ export class RecordFields {
     return value;
   }
 
+  /** A list of ids of other records; absent gives []. */
+  idList(name: string): string[] | undefined {
+    const value = this.raw(name);
+    if (value === undefined) return [];
+    if (!Array.isArray(value) || value.some((v) => typeof v !== 'string' || !idPattern.test(v))) {
+      return this.problem(name, 'must be a list of ids (1 to 64 characters of A-Z a-z 0-9 -)');
+    }
+    if (new Set(value).size !== value.length) return this.problem(name, 'names an id twice');
+    return value as string[];
+  }
+
   integer(
     name: string,
     { required, fallback }: { required: boolean; fallback?: number },

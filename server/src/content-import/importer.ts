@@ -12,6 +12,10 @@ import {
   replaceBanners,
   replaceNews,
   replacePicks,
+  replacePoems,
+  replacePoetryBanners,
+  replacePoetryTypes,
+  replacePoets,
   replaceStories,
   replaceSurnames,
   surnamePagesOf,
@@ -131,6 +135,58 @@ async function write(
         content: s.content,
         pictures: pictureMap(s.content, paths),
         updated_at: now,
+      })),
+    );
+  }
+  if (records.poetryBanners) {
+    kinds.poetryBanners = await replacePoetryBanners(
+      db,
+      records.poetryBanners.map((b) => ({
+        id: b.id,
+        picture_path: stored(b.imgPath),
+        sort: b.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.poetryTypes) {
+    kinds.poetryTypes = await replacePoetryTypes(
+      db,
+      records.poetryTypes.map((t) => ({ type_id: t.typeId, name: t.name, sort: t.sort, updated_at: now })),
+    );
+  }
+  if (records.poets) {
+    kinds.poets = await replacePoets(
+      db,
+      records.poets.map((p) => ({
+        id: p.id,
+        name: p.name,
+        dynasty: p.dynasty,
+        picture_path: stored(p.pic),
+        context: p.context,
+        sort: p.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.poems) {
+    kinds.poems = await replacePoems(
+      db,
+      records.poems.map((p) => ({
+        work: {
+          id: p.id,
+          name: p.name,
+          poet_id: p.poetId,
+          form: p.form,
+          poetry: p.poetry,
+          translation: p.translation,
+          notes: p.notes,
+          background: p.background,
+          appreciate: p.appreciate,
+          sort: p.sort,
+          updated_at: now,
+        },
+        types: p.types,
       })),
     );
   }

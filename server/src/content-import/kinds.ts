@@ -55,6 +55,41 @@ export interface SurnameStory {
   content: string;
 }
 
+export interface PoetryBanner {
+  id: string;
+  imgPath: string;
+  sort: number;
+}
+
+export interface PoetryType {
+  typeId: string;
+  name: string;
+  sort: number;
+}
+
+export interface Poet {
+  id: string;
+  name: string;
+  dynasty: string;
+  pic: string;
+  context: string;
+  sort: number;
+}
+
+export interface Poem {
+  id: string;
+  name: string;
+  poetId: string;
+  form: string;
+  poetry: string;
+  types: string[];
+  translation: string;
+  notes: string;
+  background: string;
+  appreciate: string;
+  sort: number;
+}
+
 /** Each kind's records, in the file's order; a kind the file leaves out is absent. */
 export interface ContentRecords {
   banners?: Banner[];
@@ -62,6 +97,10 @@ export interface ContentRecords {
   news?: NewsArticle[];
   surnames?: SurnamePage[];
   surnameStories?: SurnameStory[];
+  poetryBanners?: PoetryBanner[];
+  poetryTypes?: PoetryType[];
+  poets?: Poet[];
+  poems?: Poem[];
 }
 
 export type KindName = keyof ContentRecords;
@@ -187,11 +226,66 @@ const surnameStories: KindSpec<'surnameStories'> = {
     }),
 };
 
+const poetryBanners: KindSpec<'poetryBanners'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<PoetryBanner>(f, {
+      id: f.id('id'),
+      imgPath: f.picture('imgPath'),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const poetryTypes: KindSpec<'poetryTypes'> = {
+  idField: 'typeId',
+  read: (f) =>
+    complete<PoetryType>(f, {
+      typeId: f.id('typeId'),
+      name: f.plain('name', { required: true }),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const poets: KindSpec<'poets'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<Poet>(f, {
+      id: f.id('id'),
+      name: f.plain('name', { required: true }),
+      dynasty: f.plain('dynasty', { required: true }),
+      pic: f.picture('pic'),
+      context: f.plain('context', { required: true }),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const poems: KindSpec<'poems'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<Poem>(f, {
+      id: f.id('id'),
+      name: f.plain('name', { required: true }),
+      poetId: f.id('poetId'),
+      form: f.plain('form', { required: false }),
+      poetry: f.plain('poetry', { required: true }),
+      types: f.idList('types'),
+      translation: f.plain('translation', { required: false }),
+      notes: f.plain('notes', { required: false }),
+      background: f.plain('background', { required: false }),
+      appreciate: f.plain('appreciate', { required: false }),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
 export const kinds: { [K in KindName]: KindSpec<K> } = {
   banners,
   todayPicks,
   news,
   surnames,
   surnameStories,
+  poetryBanners,
+  poetryTypes,
+  poets,
+  poems,
 };
 export const kindNames = Object.keys(kinds) as KindName[];

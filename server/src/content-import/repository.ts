@@ -133,3 +133,78 @@ export async function surnamePagesOf(
   if (xins.length === 0) return [];
   return db.selectFrom('content_surnames').select(['id', 'xin']).where('xin', 'in', xins).execute();
 }
+
+function replaceById<T extends 'poetry_banners' | 'poetry_poets' | 'halls'>(
+  db: Db,
+  table: T,
+  rows: Row<T>[],
+): Promise<Replaced> {
+  // The three tables key their rows by `id`.
+  const t = table as 'poetry_banners';
+  return replaceAll(
+    rows as Row<'poetry_banners'>[],
+    (r) => r.id,
+    async (ids) => (await db.selectFrom(t).select('id').where('id', 'in', ids).execute()).map((r) => r.id),
+    (ids) => db.deleteFrom(t).where('id', 'in', ids).execute(),
+    (part) => db.insertInto(t).values(part).execute(),
+  );
+}
+
+export function replacePoetryBanners(db: Db, rows: Row<'poetry_banners'>[]): Promise<Replaced> {
+  return replaceById(db, 'poetry_banners', rows);
+}
+
+export function replacePoets(db: Db, rows: Row<'poetry_poets'>[]): Promise<Replaced> {
+  return replaceById(db, 'poetry_poets', rows);
+}
+
+export function replacePoetryTypes(db: Db, rows: Row<'poetry_types'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.type_id,
+    async (ids) =>
+      (await db.selectFrom('poetry_types').select('type_id').where('type_id', 'in', ids).execute()).map(
+        (r) => r.type_id,
+      ),
+    (ids) => db.deleteFrom('poetry_types').where('type_id', 'in', ids).execute(),
+    (part) => db.insertInto('poetry_types').values(part).execute(),
+  );
+}
+
+/** A work and its types together; deleting a work takes its type rows with it. */
+export async function replacePoems(
+  db: Db,
+  rows: { work: Row<'poetry_works'>; types: string[] }[],
+): Promise<Replaced> {
+  const result = await replaceAll(
+    rows.map((r) => r.work),
+    (r) => r.id,
+    async (ids) =>
+      (await db.selectFrom('poetry_works').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
+    async (ids) => {
+      await db.deleteFrom('poetry_work_types').where('work_id', 'in', ids).execute();
+      await db.deleteFrom('poetry_works').where('id', 'in', ids).execute();
+    },
+    (part) => db.insertInto('poetry_works').values(part).execute(),
+  );
+  const links = rows.flatMap((r) => r.types.map((type_id) => ({ work_id: r.work.id, type_id })));
+  for (const part of chunks(links)) await db.insertInto('poetry_work_types').values(part).execute();
+  return result;
+}
+
+/** Which of these ids a content table holds, for records that name records of another kind. */
+export async function presentIds(
+  db: Db,
+  table: 'poetry_poets' | 'poetry_types',
+  ids: readonly string[],
+): Promise<Set<string>> {
+  const held = new Set<string>();
+  for (const part of chunks([...new Set(ids)])) {
+    const rows =
+      table === 'poetry_poets'
+        ? await db.selectFrom('poetry_poets').select('id as key').where('id', 'in', part).execute()
+        : await db.selectFrom('poetry_types').select('type_id as key').where('type_id', 'in', part).execute();
+    for (const row of rows) held.add(row.key);
+  }
+  return held;
+}

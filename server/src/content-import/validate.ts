@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js';
 import { idPattern, RecordFields } from './fields.js';
 import { type ContentRecords, type KindName, kindNames, kinds, type SurnamePage } from './kinds.js';
 import { type PictureFile, readPicture } from './pictures.js';
-import { surnamePagesOf } from './repository.js';
+import { presentIds, surnamePagesOf } from './repository.js';
 
 export const FORMAT_VERSION = 1;
 
@@ -104,6 +104,38 @@ async function checkSurnamesAgainstDatabase(
   }
 }
 
+/** A record may name records of another kind that this file or the database holds. */
+async function checkReferences(db: Db, records: ContentRecords, problems: string[]): Promise<void> {
+  const poems = records.poems ?? [];
+  if (poems.length === 0) return;
+  const refs = [
+    {
+      table: 'poetry_poets' as const,
+      inFile: new Set((records.poets ?? []).map((p) => p.id)),
+      named: poems.map((p) => ({ at: `poems (${p.id}): poetId`, id: p.poetId })),
+      what: 'poet',
+    },
+    {
+      table: 'poetry_types' as const,
+      inFile: new Set((records.poetryTypes ?? []).map((t) => t.typeId)),
+      named: poems.flatMap((p) => p.types.map((id) => ({ at: `poems (${p.id}): types`, id }))),
+      what: 'type',
+    },
+  ];
+  for (const ref of refs) {
+    const held = await presentIds(
+      db,
+      ref.table,
+      ref.named.map((n) => n.id).filter((id) => !ref.inFile.has(id)),
+    );
+    for (const { at, id } of ref.named) {
+      if (!ref.inFile.has(id) && !held.has(id)) {
+        problems.push(`${at}: ${id} is no ${ref.what} of this file or of the database`);
+      }
+    }
+  }
+}
+
 async function readPictures(baseDir: string, uses: readonly PictureUse[], problems: string[]) {
   const pictures: PictureFile[] = [];
   const read = new Map<string, Promise<PictureFile | string>>();
@@ -162,6 +194,7 @@ export async function checkContent(text: string, baseDir: string, db: Db): Promi
   checkSurnameCharacters(checked.surnames ?? [], problems);
   const pictures = await readPictures(baseDir, uses, problems);
   await checkSurnamesAgainstDatabase(db, checked.surnames ?? [], problems);
+  await checkReferences(db, checked, problems);
   if (problems.length > 0) throw new ContentFileError(problems);
   return { records: checked, pictures };
 }

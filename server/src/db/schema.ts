@@ -377,6 +377,86 @@ export interface FeedFollowsTable {
   created_at: Millis;
 }
 
+// Poetry and ancestral halls, from the content file; the halls users collect.
+
+export interface PoetryBannersTable {
+  id: string;
+  picture_path: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface PoetryTypesTable {
+  type_id: string;
+  name: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface PoetryPoetsTable {
+  id: string;
+  name: string;
+  dynasty: string;
+  picture_path: string;
+  /** Plain text. */
+  context: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface PoetryWorksTable {
+  id: string;
+  name: string;
+  poet_id: string;
+  /** The verse form, e.g. 五言绝句. */
+  form: string;
+  poetry: string;
+  translation: string;
+  notes: string;
+  background: string;
+  appreciate: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface PoetryWorkTypesTable {
+  work_id: string;
+  type_id: string;
+}
+
+export interface HallPlacesTable {
+  /** The division code. */
+  id: number;
+  name: string;
+  /** 1 a province, 2 a city. */
+  level: 1 | 2;
+  /** A province's own code for a province. */
+  province_id: number;
+  hot: 0 | 1;
+  sort: number;
+}
+
+export interface HallsTable {
+  id: string;
+  name: string;
+  picture_path: string;
+  province_id: number;
+  city_id: number;
+  pro_cit_coun: string;
+  address: string;
+  /** Rich text. */
+  context: string;
+  pictures: PictureMapText;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface HallCollectsTable {
+  user_id: number;
+  hall_id: string;
+  created_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -406,4 +486,12 @@ export interface Database {
   feed_pictures: FeedPicturesTable;
   feed_likes: FeedLikesTable;
   feed_follows: FeedFollowsTable;
+  poetry_banners: PoetryBannersTable;
+  poetry_types: PoetryTypesTable;
+  poetry_poets: PoetryPoetsTable;
+  poetry_works: PoetryWorksTable;
+  poetry_work_types: PoetryWorkTypesTable;
+  hall_places: HallPlacesTable;
+  halls: HallsTable;
+  hall_collects: HallCollectsTable;
 }

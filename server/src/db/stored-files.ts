@@ -31,6 +31,10 @@ export const storedFileColumns: readonly StoredFileColumn[] = [
   { table: 'album_items', column: 'file_path', holds: 'path' },
   { table: 'album_items', column: 'poster_path', holds: 'path' },
   { table: 'feed_pictures', column: 'path', holds: 'path' },
+  { table: 'poetry_banners', column: 'picture_path', holds: 'path' },
+  { table: 'poetry_poets', column: 'picture_path', holds: 'path' },
+  { table: 'halls', column: 'picture_path', holds: 'path' },
+  { table: 'halls', column: 'pictures', holds: 'pathMap' },
 ];
 
 /** Columns whose names look like a stored file's but hold something else, each with the reason. */

@@ -1,13 +1,27 @@
-import { comingScreen } from '@/shell/coming';
-import { declareWindows, type ParamsOf } from '@/shell/declarations';
+import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 export const poetryScreens = declareWindows({
-  index_shicigefu: { screen: comingScreen, title: '诗词歌赋' },
-  index_shicigefu_search: { screen: comingScreen },
-  index_shicigefu_author: { screen: comingScreen },
-  index_shicigefu_works: { screen: comingScreen },
-  index_shicigefu_detail: { screen: comingScreen },
-  index_shicigefu_more: { screen: comingScreen },
+  index_shicigefu: { screen: () => import('./PoetryScreen.vue') },
+  index_shicigefu_search: {
+    screen: () => import('./PoetrySearchScreen.vue'),
+    params: params<{ type?: number | string; selectId?: string; selectName?: string }>(),
+  },
+  index_shicigefu_author: {
+    screen: () => import('./PoetryAuthorScreen.vue'),
+    params: params<{ search: string }>(),
+  },
+  index_shicigefu_works: {
+    screen: () => import('./PoetryWorksScreen.vue'),
+    params: params<{ worksId?: string; typeId?: string }>(),
+  },
+  index_shicigefu_detail: {
+    screen: () => import('./PoemScreen.vue'),
+    params: params<{ detailId: string }>(),
+  },
+  index_shicigefu_more: {
+    screen: () => import('./PoetryMoreScreen.vue'),
+    params: params<{ type: number | string; selectId: string }>(),
+  },
 });
 
 declare module '@/shell/declarations' {

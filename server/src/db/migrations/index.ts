@@ -8,6 +8,7 @@ import { limitCounts } from './0006_limit_counts.js';
 import { records } from './0008_records.js';
 import { verificationDecisions } from './0009_verification_decisions.js';
 import { feed } from './0010_feed.js';
+import { culture } from './0011_culture.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0008_records': records,
   '0009_verification_decisions': verificationDecisions,
   '0010_feed': feed,
+  '0011_culture': culture,
 };

@@ -1,0 +1,117 @@
+import { type Kysely, type Migration, sql } from 'kysely';
+
+/**
+ * The read-mostly cultural areas: poetry and ancestral halls, keyed by the content file's ids, and
+ * the halls each user has collected. Works name their poet and types without foreign keys, since
+ * an import replaces records by id (deleting, then inserting) in any order.
+ */
+export const culture: Migration = {
+  // biome-ignore lint/suspicious/noExplicitAny: migrations work on the untyped schema they are building.
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('poetry_banners')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('poetry_types')
+      .addColumn('type_id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('poetry_poets')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('dynasty', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('context', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('poetry_poets_sort').on('poetry_poets').columns(['sort', 'id']).execute();
+
+    await db.schema
+      .createTable('poetry_works')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('poet_id', 'text', (c) => c.notNull())
+      .addColumn('form', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('poetry', 'text', (c) => c.notNull())
+      .addColumn('translation', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('background', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('appreciate', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('poetry_works_sort').on('poetry_works').columns(['sort', 'id']).execute();
+    await db.schema
+      .createIndex('poetry_works_by_poet')
+      .on('poetry_works')
+      .columns(['poet_id', 'sort', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('poetry_work_types')
+      .addColumn('work_id', 'text', (c) => c.notNull().references('poetry_works.id').onDelete('cascade'))
+      .addColumn('type_id', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('poetry_work_types_pk', ['work_id', 'type_id'])
+      .execute();
+    await db.schema
+      .createIndex('poetry_work_types_by_type')
+      .on('poetry_work_types')
+      .columns(['type_id', 'work_id'])
+      .execute();
+
+    // Provinces (level 1) and cities (level 2) by their division codes.
+    await db.schema
+      .createTable('hall_places')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('level', 'integer', (c) => c.notNull().check(sql`level in (1, 2)`))
+      .addColumn('province_id', 'integer', (c) => c.notNull())
+      .addColumn('hot', 'integer', (c) => c.notNull().defaultTo(0).check(sql`hot in (0, 1)`))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('hall_places_by_province')
+      .on('hall_places')
+      .columns(['province_id', 'level', 'sort'])
+      .execute();
+
+    await db.schema
+      .createTable('halls')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('province_id', 'integer', (c) => c.notNull())
+      .addColumn('city_id', 'integer', (c) => c.notNull())
+      .addColumn('pro_cit_coun', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('context', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('pictures', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('halls_by_province')
+      .on('halls')
+      .columns(['province_id', 'sort', 'id'])
+      .execute();
+    await db.schema.createIndex('halls_by_city').on('halls').columns(['city_id', 'sort', 'id']).execute();
+
+    await db.schema
+      .createTable('hall_collects')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('hall_id', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('hall_collects_pk', ['user_id', 'hall_id'])
+      .execute();
+  },
+};
