@@ -106,6 +106,21 @@ export type LostConnection = (err: Error) => void;
 
 const reportLost: LostConnection = (err) => console.error(`database connection lost: ${err.message}`);
 
+/** Connections of a PostgreSQL pool, for the metrics. */
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** Null on SQLite, which has its one connection. */
+export function poolStats(db: Db): PoolStats | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 export function createDatabase(
   config: Pick<ServerConfig, 'databaseUrl' | 'sqliteFile'>,
   onLost: LostConnection = reportLost,
@@ -115,7 +130,9 @@ export function createDatabase(
     // Without a listener a connection ended by the database (a restart, a proxy's idle timeout) would
     // end the process.
     pool.on('error', onLost);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+    pools.set(db, pool);
+    return db;
   }
   mkdirSync(dirname(config.sqliteFile), { recursive: true });
   const sqlite = new SqliteDatabase(config.sqliteFile);
