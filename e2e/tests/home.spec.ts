@@ -21,7 +21,8 @@ test.describe('the home tab', () => {
   test('opens a banner, a pick, a news item and a fixed card', async ({ page }) => {
     const home = await openHome(page);
 
-    // The first slide shows for three seconds before the carousel moves on.
+    // Neither carousel loops: each first slide shows for three seconds only, so the pick is tapped
+    // on a fresh home of its own.
     await home.getByRole('button', { name: '寻根问祖，一起修家谱' }).tap();
     const banner = win(page, 'index_banner');
     await expect(banner.getByRole('heading', { name: '详情' })).toBeVisible();
@@ -29,6 +30,7 @@ test.describe('the home tab', () => {
     await expect(banner.getByText(/^时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
     await back(page, 'index_banner');
 
+    await page.reload();
     await home.getByRole('button', { name: /家谱里的字辈诗/ }).tap();
     const pick = win(page, 'index_todaynews');
     await expect(pick.getByRole('heading', { name: '今日推荐' })).toBeVisible();
