@@ -1,4 +1,4 @@
-import type { TextLimit } from '@solvane/contract';
+import { CSRF_HEADER, SESSION_COOKIE, type TextLimit } from '@solvane/contract';
 import type { Body, Sent, SentFields } from './examples.js';
 
 /** One parameter of one endpoint, as a case sees it. */
@@ -77,6 +77,7 @@ export interface BodyCase {
   /** Raw query or form text appended to what is sent. */
   raw?: string;
   extra?: SentFields;
+  headers?: Readonly<Record<string, string | undefined>>;
   /** For which kind of endpoint the request must be refused. */
   refused?(endpoint: { method: 'GET' | 'POST'; send: string }): boolean;
 }
@@ -107,6 +108,11 @@ export const bodyCases: readonly BodyCase[] = [
     ),
   },
   { what: 'a list under an odd name', extra: { '[]': ['1'], 'a[][]': ['2'] } },
+  { what: 'a long address', raw: `probe=${'x'.repeat(10_000)}` },
+  { what: 'no X-Requested-With', headers: { [CSRF_HEADER]: undefined }, refused: posted },
+  { what: 'a forged session', headers: { cookie: `${SESSION_COOKIE}=forged` } },
+  { what: 'a session of U+0000', headers: { cookie: `${SESSION_COOKIE}=%00` } },
+  { what: 'a cookie of 8000 characters', headers: { cookie: `${SESSION_COOKIE}=${'a'.repeat(8_000)}` } },
   {
     what: 'three megabytes',
     body: {

@@ -1,5 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 import {
+  CSRF_HEADER,
   endpoints,
   hasEnvelope,
   judge,
@@ -92,6 +93,9 @@ const messageOf = (body: unknown) => {
 };
 
 const SIGN_IN_FIRST = refusalFor('standard', '请先登录', 401);
+const isCsrfRefusal = (body: unknown) =>
+  isDeepStrictEqual(body, refusalFor('standard', messageOf(body), 403)) &&
+  messageOf(body).toLowerCase().includes(CSRF_HEADER.toLowerCase());
 
 /** Uploads are judged by their HTTP status alone, so their refusals do not come as 200. */
 const refusalStatus = (key: ServedKey) => (endpoints[key].success === 'httpStatus' ? 400 : 200);
@@ -110,8 +114,10 @@ function isRefusal(key: ServedKey, body: unknown): boolean {
 /** What is wrong with an outcome, or null. `refused` names the parameter whose reader must refuse it. */
 function problem(key: ServedKey, { status, body }: Outcome, refused: false | true | string): string | null {
   if (status >= 500) return `answered HTTP ${status}: ${short(body)}`;
+  // Before any endpoint: no session, or a write without the header only the app's own calls send.
   if (status === 401)
     return isDeepStrictEqual(body, SIGN_IN_FIRST) ? null : `a 401 of another shape: ${short(body)}`;
+  if (status === 403) return isCsrfRefusal(body) ? null : `a 403 of another shape: ${short(body)}`;
   if (!hasEnvelope(endpoints[key].envelope, body)) return `answered outside its envelope: ${short(body)}`;
   const done = endpoints[key].envelope !== 'textMessage' && judge(key, body).kind === 'done';
   if (status >= 400 && (done || !isRefusal(key, body)))
@@ -182,7 +188,11 @@ async function attack(key: ServedKey, signedIn: boolean): Promise<string[]> {
   for (const c of bodyCases) {
     jobs.push(async () => {
       const sent = { ...(await example()), ...c.extra };
-      const outcome = await send(key, sent, signedIn, { ...(c.body ? { body: c.body } : {}), raw: c.raw });
+      const outcome = await send(key, sent, signedIn, {
+        ...(c.body ? { body: c.body } : {}),
+        ...(c.headers ? { headers: c.headers } : {}),
+        raw: c.raw,
+      });
       const found = problem(key, outcome, c.refused?.(endpoint) ?? false);
       return found && `${c.what}: ${found}`;
     });

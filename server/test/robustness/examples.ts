@@ -28,6 +28,8 @@ export interface Sending {
   body?: Body;
   raw?: string;
   remoteAddress?: string;
+  /** Headers set or, when undefined, left out; a `cookie` here replaces the caller's. */
+  headers?: Readonly<Record<string, string | undefined>>;
 }
 
 /** The request a screen would make for a key, or with another body. */
@@ -35,11 +37,15 @@ export function request(
   key: ServedKey,
   fields: SentFields,
   cookie: string | null,
-  { body, raw, remoteAddress }: Sending = {},
+  { body, raw, remoteAddress, headers: changed = {} }: Sending = {},
 ): InjectOptions {
   const { method, send } = endpoints[key];
   const url = `/${endpointPath(key)}`;
   const headers: Record<string, string> = { [CSRF_HEADER]: CSRF_VALUE, ...(cookie ? { cookie } : {}) };
+  for (const [name, value] of Object.entries(changed)) {
+    if (value === undefined) delete headers[name];
+    else headers[name] = value;
+  }
   const base = { method, url, headers, ...(remoteAddress ? { remoteAddress } : {}) };
   const pairs: [string, string][] = [];
   for (const [name, value] of Object.entries(fields)) {
