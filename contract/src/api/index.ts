@@ -14,6 +14,7 @@ import { contentApi } from './content.js';
 import { familyMembersApi } from './family-members.js';
 import { feedApi } from './feed.js';
 import { genealogyApi } from './genealogy.js';
+import { hallsApi } from './halls.js';
 import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
 import { poetryApi } from './poetry.js';
@@ -44,6 +45,7 @@ export const api = {
   ...communityApi,
   ...feedApi,
   ...poetryApi,
+  ...hallsApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

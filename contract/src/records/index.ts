@@ -4,6 +4,7 @@ export * from './community.js';
 export * from './content.js';
 export * from './feed.js';
 export * from './genealogy.js';
+export * from './halls.js';
 export * from './members.js';
 export * from './poetry.js';
 export * from './records.js';

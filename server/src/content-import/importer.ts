@@ -10,8 +10,10 @@ import {
   presentNewsIds,
   type Replaced,
   replaceBanners,
+  replaceHalls,
   replaceNews,
   replacePicks,
+  replacePlaces,
   replacePoems,
   replacePoetryBanners,
   replacePoetryTypes,
@@ -187,6 +189,37 @@ async function write(
           updated_at: now,
         },
         types: p.types,
+      })),
+    );
+  }
+  if (records.places) {
+    kinds.places = await replacePlaces(
+      db,
+      records.places.map((p) => ({
+        id: Number(p.id),
+        name: p.name,
+        level: p.level,
+        province_id: Number(p.province),
+        hot: p.hot,
+        sort: p.sort,
+      })),
+    );
+  }
+  if (records.halls) {
+    kinds.halls = await replaceHalls(
+      db,
+      records.halls.map((h) => ({
+        id: h.id,
+        name: h.name,
+        picture_path: stored(h.pic),
+        province_id: Number(h.province),
+        city_id: Number(h.city),
+        pro_cit_coun: h.proCitCoun,
+        address: h.address,
+        context: h.context,
+        pictures: pictureMap(h.context, paths),
+        sort: h.sort,
+        updated_at: now,
       })),
     );
   }

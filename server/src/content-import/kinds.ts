@@ -90,6 +90,29 @@ export interface Poem {
   sort: number;
 }
 
+export interface Place {
+  /** The division code, as text. */
+  id: string;
+  name: string;
+  level: 1 | 2;
+  /** The code of the province; a province's own. */
+  province: string;
+  hot: 0 | 1;
+  sort: number;
+}
+
+export interface Hall {
+  id: string;
+  name: string;
+  pic: string;
+  province: string;
+  city: string;
+  proCitCoun: string;
+  address: string;
+  context: string;
+  sort: number;
+}
+
 /** Each kind's records, in the file's order; a kind the file leaves out is absent. */
 export interface ContentRecords {
   banners?: Banner[];
@@ -101,6 +124,8 @@ export interface ContentRecords {
   poetryTypes?: PoetryType[];
   poets?: Poet[];
   poems?: Poem[];
+  places?: Place[];
+  halls?: Hall[];
 }
 
 export type KindName = keyof ContentRecords;
@@ -277,6 +302,47 @@ const poems: KindSpec<'poems'> = {
     }),
 };
 
+const divisionCode = /^\d{6}$/;
+
+const places: KindSpec<'places'> = {
+  idField: 'id',
+  read(f) {
+    const record = {
+      id: f.id('id'),
+      name: f.plain('name', { required: true }),
+      level: f.oneOf('level', [1, 2] as const),
+      province: f.plain('province', { required: true }),
+      hot: f.oneOf('hot', [0, 1] as const, 0),
+      sort: f.integer('sort', { required: true }),
+    };
+    for (const field of ['id', 'province'] as const) {
+      const code = record[field];
+      if (code !== undefined && !divisionCode.test(code))
+        f.problem(field, `${code} must be a six-digit division code`);
+    }
+    if (record.level === 1 && record.id !== undefined && record.province !== record.id) {
+      f.problem('province', 'a province is its own province');
+    }
+    return complete<Place>(f, record);
+  },
+};
+
+const halls: KindSpec<'halls'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<Hall>(f, {
+      id: f.id('id'),
+      name: f.plain('name', { required: true }),
+      pic: f.picture('pic'),
+      province: f.plain('province', { required: true }),
+      city: f.plain('city', { required: true }),
+      proCitCoun: f.plain('proCitCoun', { required: true }),
+      address: f.plain('address', { required: true }),
+      context: f.rich('context', { required: false }),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
 export const kinds: { [K in KindName]: KindSpec<K> } = {
   banners,
   todayPicks,
@@ -287,5 +353,7 @@ export const kinds: { [K in KindName]: KindSpec<K> } = {
   poetryTypes,
   poets,
   poems,
+  places,
+  halls,
 };
 export const kindNames = Object.keys(kinds) as KindName[];

@@ -208,3 +208,35 @@ export async function presentIds(
   }
   return held;
 }
+
+export function replacePlaces(db: Db, rows: Row<'hall_places'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => String(r.id),
+    async (ids) =>
+      (await db.selectFrom('hall_places').select('id').where('id', 'in', ids.map(Number)).execute()).map(
+        (r) => String(r.id),
+      ),
+    (ids) => db.deleteFrom('hall_places').where('id', 'in', ids.map(Number)).execute(),
+    (part) => db.insertInto('hall_places').values(part).execute(),
+  );
+}
+
+export function replaceHalls(db: Db, rows: Row<'halls'>[]): Promise<Replaced> {
+  return replaceById(db, 'halls', rows);
+}
+
+/** The places of these codes with their province, for halls that name a province and a city. */
+export async function placesOf(db: Db, codes: readonly number[]) {
+  const found: { id: number; level: number; province_id: number }[] = [];
+  for (const part of chunks([...new Set(codes)])) {
+    found.push(
+      ...(await db
+        .selectFrom('hall_places')
+        .select(['id', 'level', 'province_id'])
+        .where('id', 'in', part)
+        .execute()),
+    );
+  }
+  return found;
+}

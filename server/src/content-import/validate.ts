@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js';
 import { idPattern, RecordFields } from './fields.js';
 import { type ContentRecords, type KindName, kindNames, kinds, type SurnamePage } from './kinds.js';
 import { type PictureFile, readPicture } from './pictures.js';
-import { presentIds, surnamePagesOf } from './repository.js';
+import { placesOf, presentIds, surnamePagesOf } from './repository.js';
 
 export const FORMAT_VERSION = 1;
 
@@ -136,6 +136,31 @@ async function checkReferences(db: Db, records: ContentRecords, problems: string
   }
 }
 
+/** A hall names a city of the province it names, from this file or the database. */
+async function checkHallPlaces(db: Db, records: ContentRecords, problems: string[]): Promise<void> {
+  const halls = records.halls ?? [];
+  if (halls.length === 0) return;
+  const known = new Map<string, { level: number; province: string }>();
+  const codes = halls.flatMap((h) => [h.province, h.city]).filter((c) => /^\d{6}$/.test(c));
+  for (const row of await placesOf(db, codes.map(Number))) {
+    known.set(String(row.id), { level: row.level, province: String(row.province_id) });
+  }
+  for (const place of records.places ?? [])
+    known.set(place.id, { level: place.level, province: place.province });
+  for (const hall of halls) {
+    const province = known.get(hall.province);
+    const city = known.get(hall.city);
+    if (province?.level !== 1)
+      problems.push(
+        `halls (${hall.id}): province: ${hall.province} is no province of this file or of the database`,
+      );
+    else if (city?.level !== 2)
+      problems.push(`halls (${hall.id}): city: ${hall.city} is no city of this file or of the database`);
+    else if (city.province !== hall.province)
+      problems.push(`halls (${hall.id}): city: ${hall.city} is not in the province ${hall.province}`);
+  }
+}
+
 async function readPictures(baseDir: string, uses: readonly PictureUse[], problems: string[]) {
   const pictures: PictureFile[] = [];
   const read = new Map<string, Promise<PictureFile | string>>();
@@ -195,6 +220,7 @@ export async function checkContent(text: string, baseDir: string, db: Db): Promi
   const pictures = await readPictures(baseDir, uses, problems);
   await checkSurnamesAgainstDatabase(db, checked.surnames ?? [], problems);
   await checkReferences(db, checked, problems);
+  await checkHallPlaces(db, checked, problems);
   if (problems.length > 0) throw new ContentFileError(problems);
   return { records: checked, pictures };
 }

@@ -1,11 +1,16 @@
-import { comingScreen } from '@/shell/coming';
-import { declareWindows, type ParamsOf } from '@/shell/declarations';
+import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 export const hallScreens = declareWindows({
-  index_zuci: { screen: comingScreen, title: '祖祠' },
-  index_zuci_location: { screen: comingScreen },
-  index_zuci_detail: { screen: comingScreen },
-  index_zuci_collection: { screen: comingScreen },
+  index_zuci: {
+    screen: () => import('./HallsScreen.vue'),
+    params: params<{ provinceId?: string | number; cityId?: string | number; name?: string }>(),
+  },
+  index_zuci_location: {
+    screen: () => import('./PlaceScreen.vue'),
+    params: params<{ positionCity?: string }>(),
+  },
+  index_zuci_detail: { screen: () => import('./HallScreen.vue'), params: params<{ detailId: string }>() },
+  index_zuci_collection: { screen: () => import('./CollectionScreen.vue') },
 });
 
 declare module '@/shell/declarations' {
