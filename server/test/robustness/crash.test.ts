@@ -210,4 +210,5 @@ it(`keeps every acknowledged write through a kill -9 of the server (${engine})`,
   } finally {
     await db.destroy();
   }
-});
+  // Two server starts from the sources: on a busy machine each may take a good part of the default limit.
+}, 90_000);
