@@ -29,6 +29,8 @@ export const platform = {
   download: vi.fn<Platform['download']>(async () => ({ status: 404 })),
   shareText: vi.fn<Platform['shareText']>(async () => true),
   sharePicture: vi.fn<Platform['sharePicture']>(async () => {}),
+  shareFiles: vi.fn<Platform['shareFiles']>(async () => 'shared'),
+  copyText: vi.fn<Platform['copyText']>(async () => true),
 } satisfies Platform;
 
 /** Empties both stores and forgets every recorded call. */

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cultureNewsPaging } from '@/content/baike/listRules';
 import { storyPaging } from '@/content/baike/storyList';
+import { commentPaging } from '@/feed/comments';
+import { peoplePaging } from '@/feed/friends';
+import { picsPaging } from '@/feed/pics';
+import { feedPaging } from '@/feed/posts';
 import { followFirstPage, followPaging } from '@/genealogy/follow/followList';
 import { ownClanPaging, ownFamilyPaging } from '@/genealogy/ownLists';
 import { homeNewsPaging } from '@/home/newsFeed';
@@ -38,6 +42,10 @@ const lists: Record<string, Options> = {
   'home news': homeNewsPaging as unknown as Options,
   'history and events': { ...entryPaging, firstPage: entryFirstPage } as unknown as Options,
   'hall of fame': { ...hofPaging, firstPage: hofFirstPage } as unknown as Options,
+  'feed timeline': feedPaging as Options,
+  'feed comments and posts': commentPaging as unknown as Options,
+  'people found': peoplePaging as unknown as Options,
+  'feed pictures': picsPaging as unknown as Options,
 };
 
 /** Opens the list, then scrolls to its end as long as it lets the user; what it asked, held and said. */
@@ -86,6 +94,15 @@ describe('every list pages by its own rules', () => {
     ['hall of fame', [rows(5), nothing], ['0+5', '5+5'], 5, []],
     ['hall of fame', [rows(0)], ['0+5'], 0, []],
     ['hall of fame', [nothing], ['0+5'], 0, ['暂无数据']],
+    ['feed timeline', [rows(5), rows(0)], ['0+5', '5+5'], 5, []],
+    ['feed timeline', [rows(5), nothing], ['0+5', '5+5'], 5, []],
+    ['feed comments and posts', [rows(5), nothing], ['0+5', '5+5'], 5, ['暂无更多']],
+    ['feed comments and posts', [rows(5), rows(3, 5)], ['0+5', '5+5'], 8, []],
+    ['people found', [nothing], ['0+10'], 0, ['暂无数据']],
+    ['people found', [rows(10), nothing], ['0+10', '10+10'], 10, ['暂无数据']],
+    ['people found', [rows(10), rows(9, 10)], ['0+10', '10+10'], 19, []],
+    ['feed pictures', [rows(5), rows(4, 5)], ['0+5', '5+5'], 9, []],
+    ['feed pictures', [rows(4)], ['0+5'], 4, []],
   ])('%s answering %j asks %j, holds %i rows and says %j', async (list, answers, asked, held, said) => {
     const walked = await walk(lists[list]!, answers);
     expect(walked).toEqual({ asked, held });

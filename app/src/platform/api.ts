@@ -95,4 +95,11 @@ export interface Platform {
   shareText(text: string, title?: string): Promise<boolean>;
   /** Offers a picture to the system share sheet, or saves it where the browser cannot share files. */
   sharePicture(file: File, link?: string): Promise<void>;
+  /**
+   * Offers a text with pictures to the system share sheet; where files cannot be shared they are
+   * saved and the text copied ('saved').
+   */
+  shareFiles(text: string, files: readonly File[]): Promise<'shared' | 'saved' | 'failed'>;
+  /** Puts a text on the clipboard; false where the browser refuses. */
+  copyText(text: string): Promise<boolean>;
 }

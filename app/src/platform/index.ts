@@ -9,7 +9,7 @@ import {
   showWaiting,
   toast,
 } from './dialogs';
-import { download, openExternal, sharePicture, shareText } from './outside';
+import { copyText, download, openExternal, shareFiles, sharePicture, shareText } from './outside';
 import { pickDate } from './pickDate';
 import {
   capturePhoto,
@@ -48,4 +48,6 @@ export const platform: Platform = {
   download,
   shareText,
   sharePicture,
+  shareFiles,
+  copyText,
 };

@@ -71,3 +71,36 @@ export async function sharePicture(file: File, link?: string): Promise<void> {
   }
   saveFile(file);
 }
+
+/**
+ * Offers a text with files to the system share sheet. Where the browser cannot share files (desktop
+ * Chromium on Linux has no share sheet at all) the files are saved instead and the text is copied,
+ * so the user can still pass them on by hand.
+ */
+export async function shareFiles(
+  text: string,
+  files: readonly File[],
+): Promise<'shared' | 'saved' | 'failed'> {
+  const data: ShareData = { text, files: [...files] };
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [...files] })) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'AbortError' ? 'shared' : 'failed';
+    }
+  }
+  for (const file of files) saveFile(file);
+  if (text) await copyText(text);
+  return 'saved';
+}
+
+/** Puts a text on the clipboard; false where the browser refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -35,7 +35,7 @@ describe('the back key', () => {
   it('goes back one window per press', async () => {
     openWindow('app', undefined, { screen });
     openWindow('index_qx', undefined, { screen });
-    openWindow('qx_detail', undefined, { screen });
+    openWindow('qx_detail', { msgId: 1 }, { screen });
     await pressBack();
     expect(ids()).toEqual(['app', 'index_qx']);
     await pressBack();

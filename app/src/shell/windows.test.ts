@@ -87,7 +87,7 @@ describe('going back', () => {
   it('closes the front window and shows the one beneath', () => {
     openWindow('app', undefined, { screen });
     openWindow('index_qx', undefined, { screen });
-    openWindow('qx_detail', undefined, { screen });
+    openWindow('qx_detail', { msgId: 1 }, { screen });
     expect(goBack()).toBe(true);
     expect(topWindow()?.id).toBe('index_qx');
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { download, externalAddress, openExternal, sharePicture } from '../outside';
+import { download, externalAddress, openExternal, shareFiles, sharePicture } from '../outside';
 
 const BASE = 'https://app.example.cn/pages/feed.html';
 
@@ -117,4 +117,50 @@ describe('sharing a picture', () => {
       expect(saved).toEqual(saves);
     },
   );
+});
+
+describe('sharing a post with pictures', () => {
+  const pictures = [
+    new File(['a'], '1.jpg', { type: 'image/jpeg' }),
+    new File(['b'], '2.png', { type: 'image/png' }),
+  ];
+  const original = { canShare: navigator.canShare, share: navigator.share, clipboard: navigator.clipboard };
+
+  afterEach(() => {
+    Object.defineProperty(navigator, 'clipboard', { value: original.clipboard, configurable: true });
+    Object.assign(navigator, { canShare: original.canShare, share: original.share });
+  });
+
+  it.each([
+    ['takes the text and every picture', true, async () => {}, 'shared', []],
+    [
+      'is dismissed, which was the user’s choice',
+      true,
+      () => Promise.reject(new DOMException('x', 'AbortError')),
+      'shared',
+      [],
+    ],
+    ['refuses them', true, () => Promise.reject(new DOMException('x', 'NotAllowedError')), 'failed', []],
+    [
+      'cannot take files: they are saved and the text copied',
+      false,
+      async () => {},
+      'saved',
+      ['1.jpg', '2.png'],
+    ],
+  ] as const)('when the share sheet %s', async (_c, canShare, share, result, saves) => {
+    const spies = { canShare: vi.fn(() => canShare), share: vi.fn(share) };
+    Object.assign(navigator, spies);
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:https://app.example.cn/saved');
+    const saved: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    });
+    expect(await shareFiles('祭祖', pictures)).toBe(result);
+    expect(saved).toEqual(saves);
+    if (canShare) expect(spies.share).toHaveBeenCalledWith({ text: '祭祖', files: pictures });
+    else expect(writeText).toHaveBeenCalledWith('祭祖');
+  });
 });
