@@ -37,6 +37,26 @@ export interface ServerConfig {
   smsCodeSecret: string | null;
   /** Text messages the whole server sends in a day, whoever asks. */
   smsDailyLimit: number;
+  /** Stored files go to this S3-compatible bucket when set; otherwise to `filesDir`. */
+  s3: S3Settings | null;
+  /** Whether /metrics answers Prometheus' text format. */
+  metrics: boolean;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** Null: the SDK's AWS endpoint for `region`. */
+  endpoint: string | null;
+  region: string;
+  /** Prepended to every key; empty, or ending with a slash. */
+  prefix: string;
+  /** Bucket in the path (MinIO, Ceph, most self-hosted stores) rather than in the host name. */
+  forcePathStyle: boolean;
+  /** Null with `secretAccessKey` null: the SDK's own chain (environment, instance role). Never logged. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Address the bucket serves its keys at to browsers; null: files are streamed through /files/. */
+  publicUrl: string | null;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -67,6 +87,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const demoPassword = readText(env, 'DEMO_PASSWORD') ?? 'solvane-demo';
   const trustProxy = readFlag(env, 'TRUST_PROXY') ?? false;
   const sms = readTextMessageSettings(env);
+  const s3 = readS3Settings(env);
+  const metrics = readFlag(env, 'METRICS') ?? false;
   return {
     port,
     host,
@@ -85,6 +107,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword,
     trustProxy,
     ...sms,
+    s3,
+    metrics,
   };
 }
 
@@ -192,4 +216,69 @@ function readTextMessageSettings(env: Env): TextMessageSettings {
     bad('SMS_DAILY_LIMIT', 'a whole number from 1 to 1000000000', daily);
   }
   return { smsGatewayUrl: url, smsGatewayKey: key, smsCodeSecret: secret, smsDailyLimit };
+}
+
+const s3Names = [
+  'S3_BUCKET',
+  'S3_ENDPOINT',
+  'S3_REGION',
+  'S3_PREFIX',
+  'S3_FORCE_PATH_STYLE',
+  'S3_ACCESS_KEY_ID',
+  'S3_SECRET_ACCESS_KEY',
+  'S3_PUBLIC_URL',
+] as const;
+
+function readHttpAddress(env: Env, name: string): string | null {
+  const raw = readText(env, name);
+  if (raw === undefined) return null;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    bad(name, 'an http:// or https:// address without query or fragment', redactUrl(raw));
+  }
+  if (url.username || url.password) bad(name, 'an address without user or password', redactUrl(raw));
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/** The keys are never echoed in an error, only whether they are there. */
+function readS3Settings(env: Env): S3Settings | null {
+  const bucket = readText(env, 'S3_BUCKET');
+  if (bucket === undefined) {
+    const stray = s3Names.find((name) => readText(env, name) !== undefined);
+    if (stray) throw new ConfigError(`Invalid setting ${stray}: S3_BUCKET must be set with it`);
+    return null;
+  }
+  // S3's own bucket naming rules, which every compatible store accepts.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    bad('S3_BUCKET', 'a bucket name (3 to 63 of a-z, 0-9, dot and hyphen)', bucket);
+  }
+  const endpoint = readHttpAddress(env, 'S3_ENDPOINT');
+  const region = readText(env, 'S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{1,40}$/.test(region)) bad('S3_REGION', 'a region name such as us-east-1', region);
+  const rawPrefix = readText(env, 'S3_PREFIX');
+  if (
+    rawPrefix !== undefined &&
+    (!/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/?$/.test(rawPrefix) ||
+      rawPrefix.split('/').some((folder) => /^\.+$/.test(folder)))
+  ) {
+    bad('S3_PREFIX', 'folder names of A-Z, a-z, 0-9, dot, underscore and hyphen joined by /', rawPrefix);
+  }
+  const prefix = rawPrefix === undefined ? '' : `${rawPrefix.replace(/\/$/, '')}/`;
+  const accessKeyId = readText(env, 'S3_ACCESS_KEY_ID') ?? null;
+  const secretAccessKey = readText(env, 'S3_SECRET_ACCESS_KEY') ?? null;
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new ConfigError(
+      'Invalid setting S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY: set both or neither (values not shown)',
+    );
+  }
+  return {
+    bucket,
+    endpoint,
+    region,
+    prefix,
+    forcePathStyle: readFlag(env, 'S3_FORCE_PATH_STYLE') ?? endpoint !== null,
+    accessKeyId,
+    secretAccessKey,
+    publicUrl: readHttpAddress(env, 'S3_PUBLIC_URL'),
+  };
 }

@@ -25,6 +25,8 @@ describe('settings', () => {
       smsGatewayKey: null,
       smsCodeSecret: null,
       smsDailyLimit: 1000,
+      s3: null,
+      metrics: false,
     });
   });
 
@@ -90,6 +92,67 @@ describe('settings', () => {
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrowError(ConfigError);
     expect(() => loadConfig(env)).toThrowError(new RegExp(`^Invalid setting ${name}: expected .+, got "`));
+  });
+
+  it.each([
+    [
+      {
+        S3_BUCKET: 'photos',
+        S3_ENDPOINT: 'http://minio:9000/',
+        S3_ACCESS_KEY_ID: 'AK',
+        S3_SECRET_ACCESS_KEY: 'SK',
+      },
+      {
+        bucket: 'photos',
+        endpoint: 'http://minio:9000',
+        region: 'us-east-1',
+        prefix: '',
+        forcePathStyle: true,
+        accessKeyId: 'AK',
+        secretAccessKey: 'SK',
+        publicUrl: null,
+      },
+    ],
+    [
+      {
+        S3_BUCKET: 'photos',
+        S3_REGION: 'eu-west-1',
+        S3_PREFIX: 'solvane/prod',
+        S3_PUBLIC_URL: 'https://cdn.example/',
+      },
+      {
+        bucket: 'photos',
+        endpoint: null,
+        region: 'eu-west-1',
+        prefix: 'solvane/prod/',
+        forcePathStyle: false,
+        accessKeyId: null,
+        secretAccessKey: null,
+        publicUrl: 'https://cdn.example',
+      },
+    ],
+  ])('reads the object store settings %o', (env, s3) => {
+    expect(loadConfig(env).s3).toEqual(s3);
+  });
+
+  it.each([
+    [{ S3_ENDPOINT: 'http://minio:9000' }, 'S3_ENDPOINT: S3_BUCKET must be set'],
+    [{ S3_BUCKET: 'No_Caps' }, 'S3_BUCKET: expected'],
+    [{ S3_BUCKET: 'photos', S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT: expected'],
+    [{ S3_BUCKET: 'photos', S3_PREFIX: '../up' }, 'S3_PREFIX: expected'],
+    [{ S3_BUCKET: 'photos', S3_PUBLIC_URL: 'https://cdn.example/?sig=1' }, 'S3_PUBLIC_URL: expected'],
+    [{ S3_BUCKET: 'photos', METRICS: 'sometimes' }, 'METRICS: expected'],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrowError(`Invalid setting ${message}`);
+  });
+
+  it('keeps object store keys out of the error message', () => {
+    for (const env of [
+      { S3_BUCKET: 'photos', S3_SECRET_ACCESS_KEY: 'hunter2-secret' },
+      { S3_BUCKET: 'photos', S3_ENDPOINT: 'http://ak:hunter2-secret@minio:9000' },
+    ]) {
+      expect(() => loadConfig(env)).toThrowError(/^(?!.*hunter2)Invalid setting S3_/);
+    }
   });
 
   it('keeps a database password out of the error message', () => {

@@ -1,11 +1,10 @@
-import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { ConfigError, loadConfig } from '../config.js';
 import { checkContentFile, importContentFile, missingSurnamesLine } from '../content-import/importer.js';
 import { ContentFileError } from '../content-import/validate.js';
 import { createDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { createStorage } from '../storage/storage.js';
+import { openStorage } from '../storage/open.js';
 
 const USAGE = 'Usage: npm run content:import -w server -- [--check] <content.json>';
 
@@ -44,8 +43,7 @@ async function run(args: string[]): Promise<number> {
       );
       return 0;
     }
-    await mkdir(config.filesDir, { recursive: true });
-    const summary = await importContentFile(db, createStorage(config.filesDir, config.publicUrl), file);
+    const summary = await importContentFile(db, await openStorage(config), file);
     const kinds = Object.entries(summary.kinds).map(
       ([kind, r]) => `${kind} ${r.added} new, ${r.replaced} replaced`,
     );

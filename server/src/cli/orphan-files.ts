@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig } from '../config.js';
 import { createDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { openStorage } from '../storage/open.js';
 import { runOrphanCommand } from '../storage/orphans.js';
 
 /** Lists the stored files no row refers to; `--delete` deletes them. */
@@ -9,7 +10,7 @@ async function run(): Promise<number> {
   const db = createDatabase(config);
   try {
     await migrateToLatest(db);
-    const { exitCode, lines } = await runOrphanCommand(db, config.filesDir, process.argv.slice(2));
+    const { exitCode, lines } = await runOrphanCommand(db, await openStorage(config), process.argv.slice(2));
     (exitCode === 0 ? console.log : console.error)(lines.join('\n'));
     return exitCode;
   } finally {

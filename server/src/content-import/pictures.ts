@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
-import { dirname, extname, resolve } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve } from 'node:path';
 import type { Db } from '../db/connect.js';
 import { MAX_PICTURE_PIXELS, readPictureHeader, tooManyPixels } from '../storage/pictures.js';
 import type { Storage } from '../storage/storage.js';
@@ -109,20 +109,13 @@ export async function storePictures(
     let path = byHash.get(picture.hash);
     if (path === undefined) {
       const known = await storedPicturePath(db, picture.hash);
-      const onDisk = known !== undefined && (await stat(storage.absolutePath(known)).catch(() => null));
-      if (known !== undefined && onDisk) {
+      if (known !== undefined && (await storage.exists(known))) {
         path = known;
         result.reused += 1;
       } else {
         path = known ?? `${todaysFolder()}/${picture.hash.slice(0, 32)}.${picture.ext}`;
-        const full = storage.absolutePath(path);
-        await mkdir(dirname(full), { recursive: true });
-        await writeFile(full, picture.bytes, { flag: 'wx' }).catch(async (err: NodeJS.ErrnoException) => {
-          if (err.code !== 'EEXIST') throw err;
-          // A copy left by a failed import: made fresh, so the orphan command leaves it while it is named.
-          const now = new Date();
-          await utimes(full, now, now);
-        });
+        // Overwrites a copy left by a failed import, which makes it fresh for the orphan command.
+        await storage.write(path, picture.bytes);
         if (known === undefined) await recordStoredPicture(db, picture.hash, path, Date.now());
         result.stored += 1;
       }

@@ -1,8 +1,6 @@
-import { readdir, rm, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
 import type { Db } from '../db/connect.js';
 import { referencedStoredFiles } from './repository.js';
-import { isStoredPath } from './storage.js';
+import { createStorage, type Storage, type StoredFileInfo } from './storage.js';
 
 /**
  * A file younger than this is left alone even when no row names it: an upload is written before
@@ -28,51 +26,45 @@ interface Options {
   minAgeMs?: number;
 }
 
-/** Stored files of the store's own shape below `filesDir`, as store paths. */
-async function storedFilesIn(filesDir: string): Promise<string[]> {
-  const entries = await readdir(filesDir, { recursive: true }).catch((err: NodeJS.ErrnoException) => {
-    if (err.code === 'ENOENT') return [] as string[];
-    throw err;
-  });
-  return entries.map((entry) => entry.split(sep).join('/')).filter(isStoredPath);
+/** A folder stands for the disk store there (the form callers used before the store had methods). */
+function storeOf(store: Storage | string): Storage {
+  return typeof store === 'string' ? createStorage(store, null) : store;
 }
 
 /**
  * Lists the stored files no row names, and deletes them when asked to. Before each delete the rows
- * are read again and the file's age checked again, so a file named in the meantime stays.
+ * are read again and the file's age checked again, so a file named in the meantime stays. Works on
+ * any store: on S3 a file's age is its object's last write.
  */
-export async function sweepOrphans(db: Db, filesDir: string, options: Options): Promise<OrphanReport> {
+export async function sweepOrphans(db: Db, store: Storage | string, options: Options): Promise<OrphanReport> {
+  const storage = storeOf(store);
   const now = options.now ?? Date.now();
   const minAge = options.minAgeMs ?? ORPHAN_MIN_AGE_MS;
-  const oldEnough = async (path: string) => {
-    const info = await stat(join(filesDir, path)).catch(() => null);
-    return info?.isFile() && now - info.mtimeMs >= minAge ? info : null;
-  };
+  const oldEnough = (info: StoredFileInfo | null) => info !== null && now - info.modifiedAt >= minAge;
 
-  const files = await storedFilesIn(filesDir);
   const named = await referencedStoredFiles(db);
   const orphans: Orphan[] = [];
-  for (const path of files) {
-    if (named.has(path)) continue;
-    const info = await oldEnough(path);
-    if (info) orphans.push({ path, bytes: info.size });
+  let files = 0;
+  for await (const file of storage.list()) {
+    files += 1;
+    if (!named.has(file.path) && oldEnough(file)) orphans.push({ path: file.path, bytes: file.size });
   }
   let deleted = 0;
   if (options.delete && orphans.length > 0) {
     const namedNow = await referencedStoredFiles(db);
     for (const orphan of orphans) {
-      if (namedNow.has(orphan.path) || !(await oldEnough(orphan.path))) continue;
-      await rm(join(filesDir, orphan.path), { force: true });
+      if (namedNow.has(orphan.path) || !oldEnough(await storage.stat(orphan.path))) continue;
+      await storage.remove(orphan.path);
       deleted += 1;
     }
   }
-  return { orphans, kept: files.length - orphans.length, deleted };
+  return { orphans, kept: files - orphans.length, deleted };
 }
 
 /** The maintenance command's words: `[--delete]`. */
 export async function runOrphanCommand(
   db: Db,
-  filesDir: string,
+  store: Storage | string,
   args: readonly string[],
 ): Promise<{ exitCode: number; lines: string[] }> {
   const unknown = args.filter((a) => a !== '--delete');
@@ -83,7 +75,7 @@ export async function runOrphanCommand(
     };
   }
   const remove = args.includes('--delete');
-  const report = await sweepOrphans(db, filesDir, { delete: remove });
+  const report = await sweepOrphans(db, store, { delete: remove });
   const bytes = report.orphans.reduce((sum, o) => sum + o.bytes, 0);
   const lines = report.orphans.map((o) => `${o.path}\t${o.bytes}`);
   lines.push(
