@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../support/server.js';
-import { type Bands, blankForm, bootCharts, type ChartClan, chartClan, member, newUser } from './support.js';
+import {
+  type Bands,
+  blankForm,
+  bootCharts,
+  type ChartClan,
+  chartClan,
+  member,
+  memberNames,
+  newUser,
+} from './support.js';
 
 const testDb = useTestDatabase();
 let app: FastifyInstance;
@@ -31,16 +40,7 @@ async function lineage(): Promise<ChartClan> {
   return c;
 }
 
-async function people(c: ChartClan): Promise<string[]> {
-  const rows = await app.db
-    .selectFrom('members')
-    .select('name')
-    .where('genealogy_kind', '=', 'clan')
-    .where('genealogy_id', '=', c.id)
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => r.name);
-}
+const people = (c: ChartClan) => memberNames(app, 'clan', c.id);
 
 const everybody = [
   '王一',

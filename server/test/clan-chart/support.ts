@@ -1,6 +1,7 @@
 import { type EndpointKey, endpointPath, endpoints, type Sex } from '@solvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { insertGenerationNames } from '../../src/clan/repository.js';
+import type { GenealogyKind } from '../../src/db/schema.js';
 import memberGraphModule from '../../src/member-graph/module.js';
 import {
   type Answer,
@@ -98,6 +99,18 @@ export function member(name: string, sex: Sex = '男') {
 }
 
 export type MemberBuilder = ReturnType<typeof member>;
+
+/** The names of a genealogy's members, in the order entered. */
+export async function memberNames(app: FastifyInstance, kind: GenealogyKind, id: number): Promise<string[]> {
+  const rows = await app.db
+    .selectFrom('members')
+    .select('name')
+    .where('genealogy_kind', '=', kind)
+    .where('genealogy_id', '=', id)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.name);
+}
 
 /** A record of the charts as a short text: the member, then his spouses after "+". */
 export function families(list: { memberName: string; spouseName?: string }[]): string[] {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bootCharts, families, newUser, type User } from '../clan-chart/support.js';
+import { bootCharts, families, memberNames, newUser, type User } from '../clan-chart/support.js';
 import { createGenealogy, type GenealogyFixture, type Params } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
 
@@ -75,16 +75,7 @@ async function family(): Promise<Family> {
       const { firstList, secondeList, thirdList } = answer.data;
       return { first: families(firstList), second: families(secondeList), third: families(thirdList) };
     },
-    async people() {
-      const rows = await app.db
-        .selectFrom('members')
-        .select('name')
-        .where('genealogy_kind', '=', 'family')
-        .where('genealogy_id', '=', g.id)
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => r.name);
-    },
+    people: () => memberNames(app, 'family', g.id),
     async memberCount() {
       return (await owner.call('getFamilyInfoByFamilyId', { familyId: g.id })).data.familyInfo.memberCount;
     },
