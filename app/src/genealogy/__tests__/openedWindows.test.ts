@@ -37,7 +37,6 @@ describe('windows the genealogy screens open', () => {
 
   it.each([
     ['index_gongyi', '公益'],
-    ['jiapu_relational_map', '关系图谱'],
     ['index_zuci', '祖祠'],
   ] as const)('%s opens in its frame with a back arrow until it is built', async (id, title) => {
     openWindow('index_cj', undefined, { screen: probeScreen });

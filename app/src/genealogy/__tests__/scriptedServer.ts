@@ -61,11 +61,18 @@ export function scriptedServer() {
     sent.length = 0;
   });
 
-  /** Scripts an endpoint; a function answers from the query of a GET. */
-  function answer(method: 'get' | 'post', path: string, body: Json | ((query: URLSearchParams) => Json)) {
+  /** Scripts an endpoint; a function answers from the query of a GET. An upload's refusal comes with its HTTP status. */
+  function answer(
+    method: 'get' | 'post',
+    path: string,
+    body: Json | ((query: URLSearchParams) => Json),
+    httpStatus = 200,
+  ) {
     server.use(
       http[method](`*/clan/api/${path}`, ({ request }) =>
-        HttpResponse.json(typeof body === 'function' ? body(new URL(request.url).searchParams) : body),
+        HttpResponse.json(typeof body === 'function' ? body(new URL(request.url).searchParams) : body, {
+          status: httpStatus,
+        }),
       ),
     );
   }

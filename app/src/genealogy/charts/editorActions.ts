@@ -1,4 +1,5 @@
 import { type CodeEntry, type Id, memberTypes, ReferenceType } from '@solvane/contract';
+import type { GenealogyKind } from './chartKinds';
 
 /** What the member editor is opened to do. */
 export type EditorAction =
@@ -39,6 +40,8 @@ export function offeredTypes(action: EditorAction): CodeEntry<number>[] {
 
 export interface EditorParams {
   clanId?: Id;
+  familyId?: Id;
+  spouseId?: Id;
   clanType?: Id;
   action?: string;
   refrencedId?: Id;
@@ -51,8 +54,10 @@ export interface EditorParams {
 
 /** What the editor holds from its parameters. */
 export interface EditorSetup {
+  kind: GenealogyKind;
   action: EditorAction;
-  clanId: string;
+  /** The clan's or the family's id, as the kind names it. */
+  genealogyId: string;
   clanType: string;
   refrenceType: number;
   refrencedId: string;
@@ -72,19 +77,27 @@ export function wholeNumber(value: Id | boolean | undefined): number | null {
   return Number.isNaN(parsed) ? null : parsed;
 }
 
-export function editorSetup(params: EditorParams): EditorSetup {
+/**
+ * The editor's setup from its window's parameters. A clan's editor names the reference member
+ * `refrencedId` and is given a generation; a family's names the anchor `memberId` and `spouseId`
+ * and numbers no generation.
+ */
+export function editorSetup(params: EditorParams, kind: GenealogyKind = 'clan'): EditorSetup {
   const action = params.action;
   if (!isEditorAction(action)) throw new Error(`The member editor cannot do "${String(action)}"`);
   const rule = EDITOR_ACTIONS[action];
-  const given = wholeNumber(params.memberGeneration);
+  const clan = kind === 'clan';
+  const given = clan ? wholeNumber(params.memberGeneration) : null;
   const adding = !isEdit(action);
+  const related = adding && action !== 'addPeople';
   return {
+    kind,
     action,
-    clanId: asText(params.clanId),
-    clanType: asText(params.clanType),
+    genealogyId: asText(clan ? params.clanId : params.familyId),
+    clanType: clan ? asText(params.clanType) : '',
     refrenceType: rule.refrenceType,
-    refrencedId: adding && action !== 'addPeople' ? asText(params.refrencedId) : '',
-    spouseRefrencedId: adding && action !== 'addPeople' ? asText(params.spouseRefrencedId) : '',
+    refrencedId: related ? asText(clan ? params.refrencedId : params.memberId) : '',
+    spouseRefrencedId: related ? asText(clan ? params.spouseRefrencedId : params.spouseId) : '',
     memberId: adding ? '' : asText(params.memberId),
     wifeIndex: wholeNumber(params.wifeIndex) ?? 0,
     memberGeneration: action === 'addPeople' || given === null ? null : given + rule.generationShift,

@@ -1,5 +1,6 @@
 import { birthOrders, type CodeEntry } from '@solvane/contract';
 import { type EditorSetup, isEdit, offeredTypes } from './editorActions';
+import type { GenealogyRef } from './genealogyRef';
 import { type DetailMember, isMissingPicture, UNNAMED } from './memberFields';
 
 /** The picture of the form: the member's server picture, or one just taken or picked with its file. */
@@ -31,7 +32,8 @@ const NORMAL_TYPE = offeredTypes('addPeople')[0] ?? null;
 /** An add starts as "正常"; an edit takes its type from the loaded member. */
 export function emptyEditorForm(setup: EditorSetup): EditorForm {
   return {
-    memberType: isEdit(setup.action) ? null : NORMAL_TYPE,
+    // A family keeps no member type.
+    memberType: isEdit(setup.action) || setup.kind === 'family' ? null : NORMAL_TYPE,
     memberName: '',
     memberSex: '',
     generationText: '',
@@ -86,11 +88,15 @@ export const SUBMIT_TOASTS = {
 export const SUBMIT_CONFIRM = '确认提交编辑信息?';
 
 export type SubmitCheck =
-  | { pass: true; generation: number }
+  /** `generation` is null for a family, which numbers none. */
+  | { pass: true; generation: number | null }
   /** `toast` is null where the check showed its own refusal (the role check). */
   | { pass: false; toast: string | null; clear?: 'memberSolarBirthday' | 'memberSolarDeathday' };
 
-/** The submit checks in their order; the first that fails stops the submit. */
+/**
+ * The submit checks in their order; the first that fails stops the submit. A family's editor checks
+ * the sex alone: it has no generation, its dates come from the picker and the server judges the right.
+ */
 export function checkSubmit(
   form: EditorForm,
   setup: EditorSetup,
@@ -98,6 +104,7 @@ export function checkSubmit(
   dateAccepted: (typed: string) => boolean,
 ): SubmitCheck {
   if (form.memberSex === '') return { pass: false, toast: SUBMIT_TOASTS.noSex };
+  if (setup.kind === 'family') return { pass: true, generation: null };
   const typed = setup.action === 'addPeople' ? form.generationText.trim() : null;
   if (typed === '' || (typed === null && setup.memberGeneration === null)) {
     return { pass: false, toast: SUBMIT_TOASTS.noGeneration };
@@ -119,18 +126,38 @@ export function checkSubmit(
 
 export type Field = readonly [name: string, value: string | number];
 
+/** A clan's form names its clan with its type on adds, and carries the generation; a family's names the family. */
+function genealogyFields(setup: EditorSetup, adding: boolean): Field[] {
+  if (setup.kind === 'family') return [['familyId', setup.genealogyId]];
+  return adding
+    ? [
+        ['clanId', setup.genealogyId],
+        ['clanType', setup.clanType],
+      ]
+    : [['clanId', setup.genealogyId]];
+}
+
+function generationFields(setup: EditorSetup, generation: number | null): Field[] {
+  if (setup.kind === 'family') return [];
+  return [
+    ['memberGeneration', generation ?? ''],
+    ['memberGenerationName', ''],
+  ];
+}
+
+const typeField = (form: EditorForm, setup: EditorSetup): Field[] =>
+  setup.kind === 'family' ? [] : [['memberType', form.memberType?.code ?? '']];
+
 /** An add's fields in the order the upload adds them; the form post sends the same set. */
-export function addFields(form: EditorForm, setup: EditorSetup, generation: number): Field[] {
+export function addFields(form: EditorForm, setup: EditorSetup, generation: number | null): Field[] {
   return [
     ['refrenceType', setup.refrenceType],
-    ['clanId', setup.clanId],
-    ['clanType', setup.clanType],
+    ...genealogyFields(setup, true),
     ['memberName', form.memberName === '' ? UNNAMED : form.memberName],
     ['memberSex', form.memberSex],
-    ['memberGeneration', generation],
-    ['memberGenerationName', ''],
+    ...generationFields(setup, generation),
     ['memberSeniority', form.birthOrder?.code ?? '0'],
-    ['memberType', form.memberType?.code ?? ''],
+    ...typeField(form, setup),
     ...dateAndPlaceFields(form),
     ['refrencedId', setup.refrencedId],
     ['spouseRefrencedId', setup.spouseRefrencedId],
@@ -138,15 +165,14 @@ export function addFields(form: EditorForm, setup: EditorSetup, generation: numb
 }
 
 /** An edit's fields in order: the name as typed, no relation. */
-export function editFields(form: EditorForm, setup: EditorSetup, generation: number): Field[] {
+export function editFields(form: EditorForm, setup: EditorSetup, generation: number | null): Field[] {
   return [
-    ['clanId', setup.clanId],
+    ...genealogyFields(setup, false),
     ['memberName', form.memberName],
     ['memberSex', form.memberSex],
-    ['memberGeneration', generation],
-    ['memberGenerationName', ''],
+    ...generationFields(setup, generation),
     ['memberSeniority', form.birthOrder?.code ?? ''],
-    ['memberType', form.memberType?.code ?? ''],
+    ...typeField(form, setup),
     ...dateAndPlaceFields(form),
     ['memberId', setup.memberId],
   ];
@@ -168,9 +194,11 @@ export type SubmitRoute = 'form' | 'upload';
 
 /**
  * A new picture goes up as a file, anything else as a form. The file itself tells a new picture: the
- * object address of a picked picture contains "http" just like the member's server picture.
+ * object address of a picked picture contains "http" just like the member's server picture. A
+ * family's add always goes as an upload, with or without a picture.
  */
-export const submitRoute = (picture: EditorPicture): SubmitRoute => (picture.file ? 'upload' : 'form');
+export const submitRoute = (picture: EditorPicture, setup?: EditorSetup): SubmitRoute =>
+  picture.file || (setup?.kind === 'family' && !isEdit(setup.action)) ? 'upload' : 'form';
 
 interface SubmitResult {
   waiting: string | null;
@@ -189,14 +217,43 @@ export const ADD_DONE_TOAST = '添加成功';
 export const submitToast = (route: SubmitRoute, setup: EditorSetup): string =>
   route === 'form' && !isEdit(setup.action) ? ADD_DONE_TOAST : SUBMIT_RESULTS[route].toast;
 
-/** What a submit announces: an edit may show in the profile and the table chart, an add in the generation chart. */
+/** What a submit announces: an edit may show in the profile and the table chart, an add in the chart. */
 export type SubmitChange =
-  | { change: 'memberAdded'; data: { clanId: string } }
-  | { change: 'memberEdited'; data: { clanId: string; memberId: string } };
+  | { change: 'memberAdded'; data: GenealogyRef }
+  | { change: 'memberEdited'; data: GenealogyRef & { memberId: string } };
+
+const refOf = (setup: EditorSetup): GenealogyRef =>
+  setup.kind === 'family' ? { familyId: setup.genealogyId } : { clanId: setup.genealogyId };
 
 export const changeAfter = (setup: EditorSetup): SubmitChange =>
   isEdit(setup.action)
-    ? { change: 'memberEdited', data: { clanId: setup.clanId, memberId: setup.memberId } }
-    : { change: 'memberAdded', data: { clanId: setup.clanId } };
+    ? { change: 'memberEdited', data: { ...refOf(setup), memberId: setup.memberId } }
+    : { change: 'memberAdded', data: refOf(setup) };
+
+/** The date picker answers "1900-03-07"; the member's dates go without leading zeros: "1900-3-7". */
+export function pickedDate(picked: string): string {
+  const parts = picked.split('-');
+  if (parts.length !== 3 || parts.some((p) => !/^\d+$/.test(p))) return picked;
+  return parts.map((p) => String(Number(p))).join('-');
+}
+
+/** The stored date as the picker's starting value, or undefined when it is none the picker reads. */
+export function pickerValue(stored: string): string | undefined {
+  const parts = stored.split('-');
+  if (parts.length !== 3 || parts.some((p) => !/^\d+$/.test(p))) return undefined;
+  const [year, month, day] = parts as [string, string, string];
+  return `${year.padStart(4, '0')}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
 
 export const SUBMIT_REFUSED_TOAST = '网络连接异常';
+
+/**
+ * The family's screens offer a father beside one shown; the server keeps one father a member and
+ * says so, which tells more than the network text.
+ */
+export const uploadRefusal = (setup: EditorSetup, msg: string): string =>
+  setup.kind === 'family' && setup.action === 'addFather' && msg === HAS_FATHER_MESSAGE
+    ? msg
+    : SUBMIT_REFUSED_TOAST;
+
+const HAS_FATHER_MESSAGE = '该成员已添加父亲信息';

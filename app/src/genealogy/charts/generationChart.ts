@@ -1,5 +1,4 @@
 import type { ChartRecord, Id, MemberRecord } from '@solvane/contract';
-import type { Outcome } from '@/service/call';
 import { spouseRankLabel } from './generationText';
 import { elementAt, listElements } from './memberFields';
 
@@ -30,6 +29,8 @@ export interface ChartState {
   upper: ChartFamily[];
   middle: ChartFamily[];
   lower: ChartFamily[];
+  /** The server's word on the caller's right to change the chart, where the answer carries it. */
+  mayChange: boolean | null;
 }
 
 export const emptyAnchor = (): Anchor => ({ memberId: '', spouseId: '', memberGeneration: '' });
@@ -42,11 +43,13 @@ export const emptyChart = (): ChartState => ({
   upper: [],
   middle: [],
   lower: [],
+  mayChange: null,
 });
 
 const text = (value: Id | number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
+/** The clan's chart query; the family's sends the anchor alone. */
 export function chartQuery(clanId: Id, state: ChartState, kind: QueryKind) {
   return {
     clanId,
@@ -57,13 +60,26 @@ export function chartQuery(clanId: Id, state: ChartState, kind: QueryKind) {
   };
 }
 
-/** A chart call that was answered; a failed one changes nothing. */
-export type ChartOutcome = Exclude<Outcome<'getClanGenerationChart'>, { kind: 'failed' }>;
+/** A chart call that was answered, by either kind's chart; a failed one changes nothing. */
+export type ChartOutcome = { kind: 'done'; answer: { data?: ChartData } } | { kind: 'nothing' | 'refused' };
 
-const families = (list: readonly ChartRecord[] | null | undefined): ChartFamily[] =>
+interface ChartData {
+  firstList?: readonly ChartRecordOf[];
+  secondeList?: readonly ChartRecordOf[];
+  thirdList?: readonly ChartRecordOf[];
+  mayChange?: boolean;
+}
+type ChartRecordOf = Omit<ChartRecord, 'memberGeneration' | 'generationName'> &
+  Partial<Pick<ChartRecord, 'memberGeneration' | 'generationName'>>;
+
+const families = (list: readonly ChartRecordOf[] | null | undefined): ChartFamily[] =>
   Array.isArray(list) ? list.filter((r) => !!r && typeof r === 'object') : [];
 
-/** Takes a chart answer; a kind-2 answer leaves the middle band and its position alone. */
+/**
+ * Takes a chart answer; a kind-2 answer leaves the middle band and its position alone. A middle
+ * band that no longer holds the family shown (it was deleted from its profile) gives way to the
+ * answer's, which a family's chart always carries.
+ */
 export function applyChartAnswer(state: ChartState, kind: QueryKind, outcome: ChartOutcome): boolean {
   if (outcome.kind !== 'done') {
     state.upper = [];
@@ -72,10 +88,15 @@ export function applyChartAnswer(state: ChartState, kind: QueryKind, outcome: Ch
     return false;
   }
   const data = outcome.answer.data;
+  const middle = families(data?.secondeList);
+  const shown = middleFamily(state);
+  const gone =
+    kind === 2 && middle.length > 0 && !middle.some((f) => text(f.memberId) === text(shown?.memberId));
   state.upper = families(data?.firstList);
-  if (kind !== 2) state.middle = families(data?.secondeList);
+  if (kind !== 2 || gone) state.middle = middle;
   state.lower = families(data?.thirdList);
-  if (kind === 0) {
+  if (typeof data?.mayChange === 'boolean') state.mayChange = data.mayChange;
+  if (kind === 0 || gone) {
     state.midIdx = 0;
     state.wifeFlag = 0;
   }
@@ -83,6 +104,29 @@ export function applyChartAnswer(state: ChartState, kind: QueryKind, outcome: Ch
 }
 
 export const middleFamily = (state: ChartState): ChartFamily | undefined => state.middle[state.midIdx];
+
+/** One spouse's card: herself, her picture and the label at its corner. */
+export interface SpouseCard {
+  id: string;
+  name: string;
+  image: string;
+  label: string;
+}
+
+/**
+ * The spouse cards of an upper or lower band family: each spouse as herself, with "配偶". A member
+ * without spouse has none, rather than a faceless card.
+ */
+export function spouseCards(family: ChartFamily): SpouseCard[] {
+  const ids = listElements(family.spouseId);
+  const count = Math.max(ids.length, listElements(family.spouseName).length);
+  return Array.from({ length: count }, (_, j) => ({
+    id: ids[j] ?? '',
+    name: elementAt(family.spouseName, j),
+    image: elementAt(family.spouseImage, j),
+    label: '配偶',
+  }));
+}
 
 /** The spouse card of the middle family: the spouse `wifeFlag` with its rank. */
 export function shownSpouse(family: ChartFamily, wifeFlag: number) {
@@ -93,6 +137,21 @@ export function shownSpouse(family: ChartFamily, wifeFlag: number) {
     label: spouseRankLabel(wifeFlag),
     /** Only a member with several spouses can be cycled through them. */
     cycles: listElements(family.spouseName).length > 1,
+  };
+}
+
+/** Whose profile a picture opens: the member, a spouse of a band by her own id, the middle one with her index. */
+export function profileTarget(
+  family: ChartFamily,
+  who: 'member' | number,
+  middleWifeFlag: number | null,
+): { memberId: string; action: 'editMe' | 'editWife'; wifeIndex?: number } {
+  if (who === 'member') return { memberId: text(family.memberId), action: 'editMe' };
+  if (middleWifeFlag === null) return { memberId: elementAt(family.spouseId, who), action: 'editWife' };
+  return {
+    memberId: elementAt(family.spouseId, middleWifeFlag),
+    action: 'editWife',
+    wifeIndex: middleWifeFlag,
   };
 }
 
@@ -124,6 +183,18 @@ export function nextSpouse(state: ChartState): QueryKind | null {
   anchorOn(state, family, elementAt(family.spouseId, state.wifeFlag));
   state.refreshFlag = 2;
   return 2;
+}
+
+/**
+ * The family's swap: the spouse shown becomes the anchor and the member her spouse, so the chart
+ * stands on her side. The query kind of later reloads stays as it was.
+ */
+export function swapCouple(state: ChartState): QueryKind | null {
+  const family = middleFamily(state);
+  const spouseId = family ? elementAt(family.spouseId, state.wifeFlag) : '';
+  if (!family || spouseId === '') return null;
+  state.anchor = { memberId: spouseId, spouseId: text(family.memberId), memberGeneration: '' };
+  return 1;
 }
 
 export type PullOutcome = { toast: string } | { load: QueryKind };

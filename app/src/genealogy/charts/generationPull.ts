@@ -7,6 +7,9 @@ const PULL_LIMIT = 120;
 
 export type PullWay = 'down' | 'up';
 
+/** Shown until the first pull, which nothing else on the chart would tell of. */
+export const PULL_HINT = '下拉查看上一世，上拉查看下一世';
+
 export const PULL_TEXTS: Readonly<Record<PullWay, string>> = {
   down: '加载上一世...',
   up: '加载下一世...',

@@ -1,6 +1,7 @@
 import type { Id } from '@solvane/contract';
 import { platform } from '@/platform';
 import type { Call } from '@/service/call';
+import type { ChartKind } from './chartKinds';
 
 export const DELETE_CONFIRM = '删除成员将会将其后代成员一起删除，确定？';
 export const DELETE_CONFIRM_OPTIONS = { title: '温馨提示', buttons: ['取消', '确定'] } as const;
@@ -8,8 +9,9 @@ export const DELETED_TOAST = '删除成功';
 export const BACK_AFTER_DELETE_MS = 800;
 
 export interface DeleteTarget {
+  kind: ChartKind;
   memberId: Id;
-  clanId: Id;
+  genealogyId: Id;
   wifeIndex: number;
 }
 
@@ -20,11 +22,12 @@ export interface DeleteTarget {
 export async function deleteMember(call: Call, target: DeleteTarget): Promise<boolean> {
   if (!(await platform.confirm(DELETE_CONFIRM, DELETE_CONFIRM_OPTIONS))) return false;
   platform.showWaiting('删除中');
-  const outcome = await call('deleteClanMember', {
+  const { kind } = target;
+  const outcome = await call(kind.memberKeys.remove, {
     memberId: target.memberId,
-    clanId: target.clanId,
+    [kind.idParam]: target.genealogyId,
     wifeIndex: target.wifeIndex,
-  });
+  } as never);
   platform.closeWaiting();
   const deleted = outcome.kind === 'done';
   if (deleted) platform.toast(DELETED_TOAST);

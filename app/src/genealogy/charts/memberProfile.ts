@@ -1,5 +1,6 @@
 import { birthOrders, codeText, memberTypes } from '@solvane/contract';
 import { defaultAvatars } from '@/assets/pictures';
+import type { GenealogyKind } from './chartKinds';
 import { generationTitle } from './generationText';
 import { type DetailMember, isMissingPicture, nameOrUnnamed } from './memberFields';
 
@@ -17,17 +18,21 @@ export interface ProfileView {
 
 export const PROFILE_MENU = { title: '操作', cancel: '取消', buttons: ['编辑', '删除'] } as const;
 
-/** The read-only profile of a loaded member; a birth order outside the table shows as it came. */
-export function profileView(member: DetailMember): ProfileView {
+/**
+ * The read-only profile of a loaded member; a birth order outside the table shows as it came. A
+ * family's shows no member type, generation or generation name.
+ */
+export function profileView(member: DetailMember, kind: GenealogyKind = 'clan'): ProfileView {
+  const clan = kind === 'clan';
   const type = String(member.memberType);
   const seniority = String(member.memberSeniority);
   const image = String(member.memberImage);
   return {
-    typeText: type === '' ? '' : (memberTypes.find((e) => String(e.code) === type)?.text ?? ''),
+    typeText: !clan || type === '' ? '' : (memberTypes.find((e) => String(e.code) === type)?.text ?? ''),
     picture: isMissingPicture(image) ? defaultAvatars.user : image,
     name: nameOrUnnamed(String(member.memberName)),
-    generation: generationTitle(member.memberGeneration),
-    generationName: member.memberGenerationName === '' ? '' : `${member.memberGenerationName}字辈`,
+    generation: clan ? generationTitle(member.memberGeneration) : '',
+    generationName: !clan || member.memberGenerationName === '' ? '' : `${member.memberGenerationName}字辈`,
     code: `ID:${member.memberCode}`,
     rows: [
       { label: '性别:', value: String(member.memberSex) },

@@ -138,3 +138,15 @@ export function readTableAnswer(
     },
   };
 }
+
+/**
+ * Whether a right-to-left strip hides columns past its left edge: its scroll position runs from 0
+ * (the start, at the right) to minus the hidden width.
+ */
+export function columnsBeyond(strip: {
+  scrollWidth: number;
+  clientWidth: number;
+  scrollLeft: number;
+}): boolean {
+  return strip.scrollWidth - strip.clientWidth - Math.abs(strip.scrollLeft) > 1;
+}

@@ -75,8 +75,17 @@ function kindOf(record: TreeRecord, id: string): NodeKind {
   return text(record.spouseId) === '' ? 'member' : 'couple';
 }
 
+/** A couple's cards: the member's and one for each spouse, side by side. */
+export function spouseCount(record: TreeRecord): number {
+  const ids = text(record.spouseId);
+  return ids === '' ? 0 : ids.split(',').length;
+}
+
 function ownWidth(record: TreeRecord, kind: NodeKind): number {
-  if (kind === 'couple') return TREE.cardWidth * 2 + TREE.coupleGap;
+  if (kind === 'couple') {
+    const cards = 1 + spouseCount(record);
+    return TREE.cardWidth * cards + TREE.coupleGap * (cards - 1);
+  }
   if (kind === 'member') return TREE.cardWidth;
   const chars = Array.from(text(record.memberName)).length;
   return Math.max(TREE.rootMinWidth, chars * TREE.rootCharWidth + TREE.rootPadding);
@@ -246,6 +255,11 @@ export function visibleNodes(layout: TreeLayout, view: Viewport): PlacedNode[] {
     for (let k = low; k < row.length && row[k]!.blockLeft <= right; k += 1) shown.push(row[k]!);
   }
   return shown;
+}
+
+/** A drawing narrower than the window stands in its middle rather than at its left. */
+export function drawingLeft(layout: TreeLayout, windowWidth: number): number {
+  return Math.max(0, Math.floor((windowWidth - layout.width) / 2));
 }
 
 /** Where the drawing scrolls at first: the root's first card 60 px left of the window's centre. */

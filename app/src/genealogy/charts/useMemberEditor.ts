@@ -7,6 +7,7 @@ import { useWindow } from '@/shell/useWindow';
 import { sendEvent } from '@/shell/windows';
 import { checkInputDate } from '@/state/dates';
 import { mayChangeClan } from '@/state/roleCheck';
+import { type ChartKind, chartKindOf } from './chartKinds';
 import { editorSetup, isEdit, offeredTypes } from './editorActions';
 import {
   addFields,
@@ -17,31 +18,40 @@ import {
   emptyEditorForm,
   type Field,
   formFromMember,
+  pickedDate,
+  pickerValue,
   SUBMIT_CONFIRM,
   SUBMIT_REFUSED_TOAST,
   SUBMIT_RESULTS,
   submitRoute,
   submitToast,
+  uploadRefusal,
 } from './editorForm';
 import { BACK_AFTER_DELETE_MS, deleteMember } from './memberDelete';
 import { readDetailMember } from './memberFields';
 
 type HourField = 'memberSolarBirthtime' | 'memberSolarDeathtime';
-type SubmitKey = 'addClanMember' | 'editClanMember';
+type DateField = 'memberSolarBirthday' | 'memberSolarDeathday';
+type SubmitKey = ChartKind['memberKeys']['add' | 'edit'];
 
-/** The member editor's state and actions: load for an edit, pickers, submit and delete. */
+/**
+ * The member editor's state and actions: load for an edit, pickers, submit and delete, for the
+ * kind its window serves.
+ */
 export function useMemberEditor() {
-  const win = useWindow<'shitu_member_edit'>();
-  const setup = editorSetup(win.params);
+  const win = useWindow<'shitu_member_edit' | 'jiapu_shitu_member_edit'>();
+  const kind = chartKindOf(win.id);
+  const setup = editorSetup(win.params, kind.kind);
   const editing = isEdit(setup.action);
   const form = reactive(emptyEditorForm(setup)) as EditorForm;
-  const types = offeredTypes(setup.action);
+  const types = kind.kind === 'clan' ? offeredTypes(setup.action) : [];
   let picked: PickedFile | null = null;
   // Locked from the confirmed submit until its answer; kept after success, which closes the screen.
   let busy = false;
 
   if (editing) {
-    void win.call('getClanMemberById', { clanId: setup.clanId, memberId: setup.memberId }).then((outcome) => {
+    const query = { [kind.idParam]: setup.genealogyId, memberId: setup.memberId } as never;
+    void win.call(kind.memberKeys.load, query).then((outcome) => {
       if (outcome.kind === 'done')
         Object.assign(form, formFromMember(setup, readDetailMember(outcome.answer.data?.member), form));
     });
@@ -71,6 +81,12 @@ export function useMemberEditor() {
   async function pickHour(field: HourField): Promise<void> {
     const item = await platform.pickOne(doubleHours.map((h) => ({ text: h, value: h as string })));
     if (item) form[field] = item.value;
+  }
+
+  /** A family's dates come from the date picker, sent without leading zeros. */
+  async function pickDay(field: DateField): Promise<void> {
+    const day = await platform.pickDate({ value: pickerValue(form[field]) });
+    if (day) form[field] = pickedDate(day);
   }
 
   async function pickPicture(): Promise<void> {
@@ -108,15 +124,15 @@ export function useMemberEditor() {
     busy = false;
   }
 
-  async function sendUpload(key: SubmitKey, fields: Field[], file: File): Promise<void> {
+  async function sendUpload(key: SubmitKey, fields: Field[], file: File | null): Promise<void> {
     platform.showWaiting(SUBMIT_RESULTS.upload.waiting ?? '');
-    const outcome = await win.call(key, paramsOf(fields), { files: [{ key: 'file', file }] });
+    const outcome = await win.call(key, paramsOf(fields), { files: file ? [{ key: 'file', file }] : [] });
     platform.closeWaiting();
     if (outcome.kind === 'done') {
       succeed('upload');
       return;
     }
-    platform.toast(SUBMIT_REFUSED_TOAST);
+    platform.toast(uploadRefusal(setup, outcome.kind === 'refused' ? outcome.msg : ''));
     busy = false;
   }
 
@@ -133,32 +149,34 @@ export function useMemberEditor() {
       busy = false;
       return;
     }
-    const key = editing ? 'editClanMember' : 'addClanMember';
+    const key = editing ? kind.memberKeys.edit : kind.memberKeys.add;
     const fields = editing
       ? editFields(form, setup, check.generation)
       : addFields(form, setup, check.generation);
-    const file = form.picture.file;
-    if (submitRoute(form.picture) === 'upload' && file) await sendUpload(key, fields, file);
+    if (submitRoute(form.picture, setup) === 'upload') await sendUpload(key, fields, form.picture.file);
     else await sendForm(key, fields);
   }
 
   async function remove(): Promise<void> {
-    if (busy || !editing) return;
+    // A family's member is deleted from the profile only.
+    if (busy || !editing || kind.kind !== 'clan') return;
     busy = true;
     const deleted = await deleteMember(win.call, {
+      kind,
       memberId: setup.memberId,
-      clanId: setup.clanId,
+      genealogyId: setup.genealogyId,
       wifeIndex: setup.wifeIndex,
     });
     if (!deleted) {
       busy = false;
       return;
     }
-    sendEvent('shitu', setup.action === 'editWife' ? 'deleteWife' : 'deleteMe', {});
+    sendEvent(kind.windows.chart, setup.action === 'editWife' ? 'deleteWife' : 'deleteMe', {});
     setTimeout(win.goBack, BACK_AFTER_DELETE_MS);
   }
 
   return {
+    kind,
     setup,
     editing,
     form,
@@ -167,6 +185,7 @@ export function useMemberEditor() {
     pickSex,
     pickBirthOrder,
     pickHour,
+    pickDay,
     pickPicture,
     submit,
     remove,

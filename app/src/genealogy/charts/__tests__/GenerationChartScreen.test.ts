@@ -149,3 +149,46 @@ describe('the generation chart', () => {
     expect(band('upper').text()).toBe('');
   });
 });
+
+describe('the bands on a phone', () => {
+  const twoWives = family('c1', '王子', 4).spouse('d1', '张秀英').spouse('d2', '刘玉兰').build();
+
+  it('show each spouse as herself, none for a member without, and no "无" for a missing generation name', async () => {
+    api.answer(
+      'get',
+      'clan/getClanGenerationChart',
+      ok({ firstList: [], secondeList: [brother, me], thirdList: [twoWives] }),
+    );
+    const { band } = await openChart();
+    const names = band('lower')
+      .findAll('[data-role="spouse-name"]')
+      .map((n) => n.text());
+    expect(names).toEqual(['张秀英', '刘玉兰']);
+    expect(band('middle').get('[data-current]').find('[data-role="spouse"]').exists()).toBe(false);
+    expect(band('middle').get('[data-current]').text()).not.toContain('原配');
+    expect(band('middle').get('.chart-band__generation').text()).toBe('第三世');
+    expect(band('upper').classes()).toContain('is-empty');
+  });
+
+  it('grey the add bar for a role without the right, whose tap still gives the refusal', async () => {
+    State.setZupuAuth(0);
+    api.answer('get', 'clan/getClanGenerationChart', chart);
+    const { band, press } = await openChart();
+    expect(band('middle').get('.chart-band__add').attributes('aria-disabled')).toBe('true');
+    await press('点击增加此人的父亲，配偶，兄弟，子女');
+    expect(toasts()).toEqual(['您没有该操作权限']);
+  });
+
+  it('hint at the pulls until the first one', async () => {
+    api.answer('get', 'clan/getClanGenerationChart', chart);
+    const { screen } = await openChart();
+    const hint = () => screen().find('[data-role="pull-hint"]');
+    expect(hint().text()).toBe('下拉查看上一世，上拉查看下一世');
+    const scroller = screen().get('.generation-chart__scroller');
+    await scroller.trigger('touchstart', { touches: [{ clientY: 10 }] });
+    await scroller.trigger('touchmove', { touches: [{ clientY: 90 }] });
+    await scroller.trigger('touchend', { touches: [] });
+    await vi.waitFor(() => expect(queries()).toHaveLength(2));
+    expect(hint().exists()).toBe(false);
+  });
+});

@@ -1,17 +1,10 @@
-import type { DOMWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  addListener,
-  findWindow,
-  openLink,
-  openWindow,
-  type WindowLink,
-  type WindowParams,
-} from '@/shell/windows';
+import { findWindow, type WindowParams } from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../../../test/fakePlatform';
-import { pressControl, probeScreen, screenTests, settle } from '../../../../test/shell';
+import { screenTests } from '../../../../test/shell';
 import { chartServer, ok, refused } from './chartServer';
+import { openOverProbes } from './screenHarness';
 
 vi.mock('@/platform', () => import('../../../../test/fakePlatform'));
 
@@ -32,35 +25,13 @@ const ADD_SON = {
 
 /** The editor over probes of the windows it tells to reload; `events` records what each received. */
 async function openEditor(params: WindowParams) {
-  openWindow('app', undefined, { screen: probeScreen });
-  const events: string[] = [];
   // The probes show the clan and the member being edited, as the windows the editor comes from do.
-  const shown = { clanId: params.clanId, memberId: params.memberId };
-  for (const id of ['shitu', 'putu_member', 'putu'] as const) {
-    const win = openLink({ id, params: shown } as WindowLink, { screen: probeScreen });
-    for (const name of ['refreshPage', 'deleteWife', 'deleteMe'])
-      addListener(win, name, () => events.push(`${id}:${name}`));
-  }
-  openLink({ id: 'shitu_member_edit', params } as WindowLink);
-  const wrapper = await mountScreens();
-  const editor = () => wrapper.get('[data-window="shitu_member_edit"]');
-  const field = (label: string): DOMWrapper<Element> => {
-    const cell = editor()
-      .findAll('.van-field')
-      .find((f) => f.find('.van-field__label').text() === label);
-    if (!cell) throw new Error(`no field ${label}`);
-    return cell;
-  };
-  const type = async (label: string, text: string) => {
-    await field(label).find('input, textarea').setValue(text);
-  };
-  const pick = async (label: string, text: string) => {
-    vi.mocked(platform.pickOne).mockResolvedValueOnce({ text, value: text } as never);
-    await field(label).trigger('click');
-    await settle();
-  };
-  const press = (label: string) => pressControl(editor(), label);
-  return { editor, field, type, pick, press, events };
+  const opened = await openOverProbes(mountScreens, 'shitu_member_edit', params, {
+    ids: ['shitu', 'putu_member', 'putu'],
+    shown: { clanId: params.clanId, memberId: params.memberId },
+    events: ['refreshPage', 'deleteWife', 'deleteMe'],
+  });
+  return { ...opened, editor: opened.screen };
 }
 
 const editorOpen = () => findWindow('shitu_member_edit') !== null;

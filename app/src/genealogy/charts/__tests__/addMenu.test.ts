@@ -6,16 +6,25 @@ import {
   beginAdd,
   FIRST_GENERATION_TOAST,
   HAS_FATHER_TOAST,
+  NO_FATHER_TOAST,
   NO_SPOUSE_TOAST,
 } from '../addMenu';
+import { chartKinds } from '../chartKinds';
 import { emptyChart } from '../generationChart';
 import { family } from './chartFixtures';
 
 describe('a tap on the add bar', () => {
   it('on an empty chart adds a first person and reloads from the initial view', () => {
     const state = { ...emptyChart(), refreshFlag: 2 as const };
-    expect(beginAdd(state, 'c9', 1)).toEqual({ action: 'addPeople', params: { clanId: 'c9', clanType: 1 } });
+    expect(beginAdd(state, chartKinds.clan, 'c9', 1)).toEqual({
+      action: 'addPeople',
+      params: { clanId: 'c9', clanType: 1 },
+    });
     expect(state.refreshFlag).toBe(0);
+    expect(beginAdd(state, chartKinds.family, 'f9', 0)).toEqual({
+      action: 'addPeople',
+      params: { familyId: 'f9' },
+    });
   });
 
   it('anchors the family of the current slide with the spouse shown', () => {
@@ -27,9 +36,10 @@ describe('a tap on the add bar', () => {
       midIdx: 1,
       wifeFlag: 1,
     };
-    expect(beginAdd(state, 'c9', 0)).toEqual({
+    expect(beginAdd(state, chartKinds.clan, 'c9', 0)).toEqual({
       target: {
-        clanId: 'c9',
+        kind: chartKinds.clan,
+        genealogyId: 'c9',
         clanType: 0,
         memberId: 'm1',
         spouseId: 'w2',
@@ -44,7 +54,8 @@ describe('a tap on the add bar', () => {
 });
 
 const target = (parts: Partial<AddTarget> = {}): AddTarget => ({
-  clanId: 'c9',
+  kind: chartKinds.clan,
+  genealogyId: 'c9',
   clanType: 1,
   memberId: 'm1',
   spouseId: 'w2',
@@ -91,5 +102,24 @@ describe('the add menu', () => {
     ['添加子女信息', { spouseId: '' }, { toast: NO_SPOUSE_TOAST }],
   ])('%s with %o', (button, parts, choice) => {
     expect(addMenuChoice(button, target(parts))).toEqual(choice);
+  });
+});
+
+describe('the family add menu', () => {
+  const familyTarget = (parts: Partial<AddTarget>) =>
+    target({ kind: chartKinds.family, genealogyId: 'f9', memberGeneration: '', ...parts });
+  const anchored = { familyId: 'f9', memberId: 'm1', spouseId: 'w2' };
+  // Unlike the clan's: no generation, a father even beside one shown, a sibling only after a father.
+  it.each<[AddMenuButton, Partial<AddTarget>, ReturnType<typeof addMenuChoice>]>([
+    ['编辑信息', {}, { action: 'editMe', params: { familyId: 'f9', memberId: 'm1' } }],
+    ['添加父亲信息', { hasFather: true }, { action: 'addFather', params: anchored }],
+    ['添加配偶信息', {}, { action: 'addWife', params: anchored }],
+    ['编辑配偶信息', {}, { action: 'editWife', params: { familyId: 'f9', memberId: 'w2', wifeIndex: 1 } }],
+    ['添加兄弟姐妹信息', { hasFather: false }, { toast: NO_FATHER_TOAST }],
+    ['添加兄弟姐妹信息', { hasFather: true }, { action: 'addBrother', params: anchored }],
+    ['添加子女信息', { spouseId: '' }, { toast: NO_SPOUSE_TOAST }],
+    ['添加子女信息', {}, { action: 'addSon', params: anchored }],
+  ])('%s with %o', (button, parts, choice) => {
+    expect(addMenuChoice(button, familyTarget(parts))).toEqual(choice);
   });
 });

@@ -9,6 +9,8 @@ import {
   editFields,
   emptyEditorForm,
   formFromMember,
+  pickedDate,
+  pickerValue,
   SUBMIT_TOASTS,
   submitRoute,
 } from '../editorForm';
@@ -171,10 +173,16 @@ describe('the fields sent', () => {
   ])('%s announces %j, which reloads %j', (action, change, windows) => {
     const announced = changeAfter(filled(action).setup);
     expect(announced).toEqual(change);
+    // Each window shows this member of its own kind's genealogy c9.
+    const shown = (id: string) => ({
+      [id.startsWith('jiapu_') ? 'familyId' : 'clanId']: 'c9',
+      memberId: 'm7',
+    });
     const reloading = Object.entries(chartScreens)
-      .filter(([, declaration]) => {
+      .filter(([id, declaration]) => {
         const rule = (declaration as WindowDeclaration).reloadOn?.[announced.change];
-        return rule !== undefined;
+        if (rule === undefined) return false;
+        return rule === true || rule(announced.data as never, shown(id));
       })
       .map(([id]) => id);
     expect(reloading.sort()).toEqual([...windows].sort());
@@ -197,5 +205,122 @@ describe('filling an edit from the loaded member', () => {
     const next = formFromMember(setup, member, form);
     expect(next.memberType ? [next.memberType.code, next.memberType.text] : [null, '']).toEqual([code, text]);
     expect([next.birthOrder?.text, next.picture.url, next.memberName]).toEqual(['老三', '', '李氏']);
+  });
+});
+
+/** Both kinds' editors over one member, the family's opened with its own parameters. */
+function both(action: EditorAction, parts: Partial<EditorForm> = {}) {
+  const clan = filled(action, parts);
+  const setup = editorSetup({ familyId: 'f9', action, memberId: 'm7', spouseId: 'w1' }, 'family');
+  const family = { setup, form: { ...emptyEditorForm(setup), memberSex: '男', ...parts } };
+  return { clan, family };
+}
+
+type Editor = ReturnType<typeof filled>;
+const names = (fields: readonly (readonly [string, unknown])[]) => fields.map(([name]) => name);
+const DATES_AND_PLACES =
+  'memberSolarBirthday memberSolarBirthtime memberSolarDeathday memberSolarDeathtime memberBirthAddress memberDeathAddress memberRemark'.split(
+    ' ',
+  );
+
+describe('the family editor beside the clan editor', () => {
+  const always = () => true;
+  it.each<[string, EditorAction, Partial<EditorForm>, (e: Editor) => unknown, unknown, unknown]>([
+    [
+      'an add sends',
+      'addSon',
+      {},
+      (e) => names(addFields(e.form, e.setup, 4)),
+      [
+        ...['refrenceType', 'clanId', 'clanType', 'memberName', 'memberSex', 'memberGeneration'],
+        ...['memberGenerationName', 'memberSeniority', 'memberType', ...DATES_AND_PLACES],
+        ...['refrencedId', 'spouseRefrencedId'],
+      ],
+      [
+        ...['refrenceType', 'familyId', 'memberName', 'memberSex', 'memberSeniority', ...DATES_AND_PLACES],
+        ...['refrencedId', 'spouseRefrencedId'],
+      ],
+    ],
+    [
+      'an edit sends',
+      'editMe',
+      {},
+      (e) => names(editFields(e.form, e.setup, 3)),
+      [
+        ...['clanId', 'memberName', 'memberSex', 'memberGeneration', 'memberGenerationName'],
+        ...['memberSeniority', 'memberType', ...DATES_AND_PLACES, 'memberId'],
+      ],
+      ['familyId', 'memberName', 'memberSex', 'memberSeniority', ...DATES_AND_PLACES, 'memberId'],
+    ],
+    [
+      'an add refers to',
+      'addSon',
+      {},
+      (e) => [e.setup.refrencedId, e.setup.spouseRefrencedId],
+      ['m1', 'w1'],
+      ['m7', 'w1'],
+    ],
+    [
+      'an add starts with the member type',
+      'addWife',
+      {},
+      (e) => e.form.memberType?.text ?? null,
+      '正常',
+      null,
+    ],
+    [
+      'a date the clan refuses',
+      'addWife',
+      { memberSolarBirthday: '1900-13-01' },
+      (e) => checkSubmit(e.form, e.setup, always, () => false).pass,
+      false,
+      true,
+    ],
+    ['no right', 'addWife', {}, (e) => checkSubmit(e.form, e.setup, () => false, always).pass, false, true],
+    [
+      'an add without a picture goes as',
+      'addSon',
+      {},
+      (e) => submitRoute({ url: '', file: null }, e.setup),
+      'form',
+      'upload',
+    ],
+    [
+      'an edit without a new picture goes as',
+      'editMe',
+      {},
+      (e) => submitRoute({ url: 'http://x/p.jpg', file: null }, e.setup),
+      'form',
+      'form',
+    ],
+    [
+      'an add announces',
+      'addSon',
+      {},
+      (e) => changeAfter(e.setup).data,
+      { clanId: 'c9' },
+      { familyId: 'f9' },
+    ],
+  ])('%s', (_, action, parts, of, clanValue, familyValue) => {
+    const { clan, family } = both(action, parts);
+    expect([of(clan), of(family)]).toEqual([clanValue, familyValue]);
+  });
+});
+
+describe('the family’s date picker', () => {
+  it.each([
+    ['1900-03-07', '1900-3-7'],
+    ['2001-10-02', '2001-10-2'],
+    ['not a date', 'not a date'],
+  ])('turns %s into %s', (picked, stored) => {
+    expect(pickedDate(picked)).toBe(stored);
+  });
+
+  it.each([
+    ['1900-3-7', '1900-03-07'],
+    ['', undefined],
+    ['1900/3/7', undefined],
+  ])('starts on %j as %j', (stored, value) => {
+    expect(pickerValue(stored)).toBe(value);
   });
 });

@@ -35,13 +35,22 @@ const answer = (first: ChartFamily[], second: ChartFamily[], third: ChartFamily[
   });
 
 describe('chart answers', () => {
-  it('a kind-2 answer keeps the middle band and its slide', () => {
+  it.each([
+    ['an empty middle (the clan’s)', []],
+    ['a middle that still holds the family shown (the family’s)', [me, brother]],
+  ])('a kind-2 answer with %s keeps the middle band and its slide', (_, middle) => {
     const state = chart({ midIdx: 1, wifeFlag: 0 });
-    applyChartAnswer(state, 2, answer([], [daughter], [son]));
+    applyChartAnswer(state, 2, answer([], middle, [son]));
     expect(state.middle).toEqual([me, brother]);
     expect(state.midIdx).toBe(1);
     expect(state.lower).toEqual([son]);
     expect(state.upper).toEqual([]);
+  });
+
+  it('a kind-2 answer whose middle lost the family shown (deleted from its profile) takes the new middle', () => {
+    const state = chart({ midIdx: 1, wifeFlag: 1 });
+    applyChartAnswer(state, 2, answer([], [daughter], [son]));
+    expect([state.middle, state.midIdx, state.wifeFlag]).toEqual([[daughter], 0, 0]);
   });
 
   it('a kind-0 answer puts the carousel on its first slide with the first spouse', () => {

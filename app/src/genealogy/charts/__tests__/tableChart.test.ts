@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildColumns,
+  columnsBeyond,
   descriptionLines,
   EMPTY_GENEALOGY_TOAST,
   FIRST_GENERATION_TOAST,
@@ -124,5 +125,23 @@ describe('paging and answers', () => {
     expect(readTableAnswer(answered('getClanTableChart', answer), 9)).toEqual({
       page: { generation: 3, generationName: '德', columns: buildColumns([head({})]) },
     });
+  });
+});
+
+describe('columns beyond the screen', () => {
+  it.each([
+    [
+      'a page wider than the screen, at its start',
+      { scrollWidth: 800, clientWidth: 360, scrollLeft: 0 },
+      true,
+    ],
+    [
+      'the same page scrolled to its left end',
+      { scrollWidth: 800, clientWidth: 360, scrollLeft: -440 },
+      false,
+    ],
+    ['a page that fits', { scrollWidth: 360, clientWidth: 360, scrollLeft: 0 }, false],
+  ])('%s: %s', (_, strip, beyond) => {
+    expect(columnsBeyond(strip)).toBe(beyond);
   });
 });

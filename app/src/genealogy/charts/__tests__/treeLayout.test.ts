@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultAvatars } from '@/assets/pictures';
 import {
+  drawingLeft,
   initialScrollLeft,
   LEVEL_HEIGHT,
   layoutTree,
@@ -9,7 +10,7 @@ import {
   type TreeRecord,
   visibleNodes,
 } from '../treeLayout';
-import { treeCardPictures } from '../treePictures';
+import { treeCardPictures, treeSpouseCards } from '../treePictures';
 
 const rec = (
   memberId: string | number,
@@ -153,6 +154,39 @@ describe('a clan of 10,000 members', () => {
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(100);
     expect(new Set(shown)).toEqual(new Set(expected));
+  });
+});
+
+describe('a member with two wives', () => {
+  const twice: TreeRecord = {
+    ...rec('b', -1, '王乙'),
+    memberSex: '男',
+    spouseId: 's1,s2',
+    spouseName: '张秀英,刘玉兰',
+    spouseImage: ',http://files/l.jpg',
+  };
+
+  it('is drawn with a card for each, as wide as three cards', () => {
+    const node = layoutTree([rec(-1, 0, '王氏宗谱'), twice])!.rows[1]![0]!;
+    expect([node.kind, node.width]).toEqual(['couple', 3 * 60 + 2 * 2]);
+  });
+
+  it('shows each wife as herself, her own picture or the default', () => {
+    expect(treeSpouseCards(twice)).toEqual([
+      { name: '张秀英', picture: defaultAvatars.female },
+      { name: '刘玉兰', picture: 'http://files/l.jpg' },
+    ]);
+  });
+});
+
+describe('a drawing narrower than the window', () => {
+  it.each([
+    [412, Math.floor((412 - 240) / 2)],
+    [200, 0],
+  ])('in a window %i px wide stands %i px from its left, its root over the middle', (width, left) => {
+    const layout = layoutTree(small)!;
+    expect(drawingLeft(layout, width)).toBe(left);
+    if (left > 0) expect(left + layout.root.x + layout.root.width / 2).toBe(width / 2);
   });
 });
 
