@@ -17,8 +17,9 @@ import { installRequestLog, type LogSink, loggerOptions } from './logging.js';
 import { moduleNames, modules as productionModules } from './modules/index.js';
 import type { ServerModule } from './modules/module.js';
 import { orderModules } from './modules/order.js';
+import { installOperations } from './ops/routes.js';
 import { type NamedSeeder, type SeedOutcome, seedDemoContent } from './seed/seeds.js';
-import { createStorage } from './storage/storage.js';
+import { openStorage } from './storage/open.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
 import { isPageAddress, registerWebContent } from './web/static.js';
 
@@ -54,7 +55,7 @@ export async function buildServer(
     await Promise.all(
       [config.filesDir, config.uploadTmpDir, config.outboxDir].map((dir) => mkdir(dir, { recursive: true })),
     );
-    const storage = createStorage(config.filesDir, config.publicUrl);
+    const storage = await openStorage(config);
     app.decorate('db', db);
     app.decorate('settings', config);
     app.decorate('storage', storage);
@@ -62,6 +63,7 @@ export async function buildServer(
 
     registerSecurityHeaders(app, config);
     installRequestLog(app, config);
+    installOperations(app, { db, storage, config });
     // Before every route, as it hooks each one as it is added. The built app comes precompressed and is
     // left alone; brotli at this plugin's modest default quality costs little more than gzip.
     await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });

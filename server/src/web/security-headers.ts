@@ -6,8 +6,14 @@ import type { ServerConfig } from '../config.js';
  * 'unsafe-inline' for styles only; stored files may come from PUBLIC_URL's origin when it is set,
  * and are the page's own origin otherwise.
  */
-export function contentSecurityPolicy(publicUrl: string | null): Record<string, string[]> {
-  const files = publicUrl === null ? [] : [new URL(publicUrl).origin];
+export function contentSecurityPolicy(
+  publicUrl: string | null,
+  filesUrl: string | null = null,
+): Record<string, string[]> {
+  // S3_PUBLIC_URL: the bucket serves the stored files to browsers itself.
+  const files = [
+    ...new Set([publicUrl, filesUrl].flatMap((url) => (url === null ? [] : [new URL(url).origin]))),
+  ];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -34,11 +40,10 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
  * PUBLIC_URL's origin) and with HSTS only over https (over plain http it would only pin the browser to a
  * port without TLS). They depend on the settings alone, so they are worked out once at start.
  */
-export function securityHeaders(config: Pick<ServerConfig, 'publicUrl'>): Record<string, string> {
+export function securityHeaders(config: Pick<ServerConfig, 'publicUrl' | 's3'>): Record<string, string> {
   const https = config.publicUrl?.startsWith('https:') ?? false;
-  const directives = Object.entries(contentSecurityPolicy(config.publicUrl)).map(([name, values]) =>
-    [kebab(name), ...values].join(' '),
-  );
+  const policy = contentSecurityPolicy(config.publicUrl, config.s3?.publicUrl ?? null);
+  const directives = Object.entries(policy).map(([name, values]) => [kebab(name), ...values].join(' '));
   if (https) directives.push('upgrade-insecure-requests');
   return {
     'content-security-policy': directives.join(';'),

@@ -22,15 +22,17 @@ export function isPageAddress(path: string): boolean {
 
 /** The built client at `/` and stored files at `/files/`. */
 export async function registerWebContent(app: FastifyInstance, config: ServerConfig): Promise<PageFallback> {
-  await app.register(fastifyStatic, {
-    root: config.filesDir,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    // Stored names are random and never reused, so a file's content never changes.
-    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=31536000, immutable'),
-  });
+  // A store other than the disk serves them itself (ops/routes.ts).
+  if (!config.s3)
+    await app.register(fastifyStatic, {
+      root: config.filesDir,
+      prefix: '/files/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      // Stored names are random and never reused, so a file's content never changes.
+      setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=31536000, immutable'),
+    });
 
   if (!existsSync(join(config.appDir, 'index.html'))) {
     const notBuilt: PageFallback = (_request, reply) =>
