@@ -19,6 +19,7 @@ import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
 import { poetryApi } from './poetry.js';
 import { recordsApi } from './records.js';
+import { showcaseApi } from './showcase.js';
 
 export {
   type Io,
@@ -46,6 +47,7 @@ export const api = {
   ...feedApi,
   ...poetryApi,
   ...hallsApi,
+  ...showcaseApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

@@ -8,3 +8,4 @@ export * from './halls.js';
 export * from './members.js';
 export * from './poetry.js';
 export * from './records.js';
+export * from './showcase.js';

@@ -1,5 +1,6 @@
 import { pathProblem } from './pictures.js';
 import { checkRichText, isOutsideAddress, looksLikeMarkup } from './rich-text.js';
+import { videoPathProblem } from './videos.js';
 
 export const idPattern = /^[A-Za-z0-9-]{1,64}$/;
 
@@ -16,6 +17,8 @@ export interface PictureUse {
 export class RecordFields {
   failed = false;
   readonly pictures: PictureUse[] = [];
+  /** Videos named by `video` fields, read and stored like pictures. */
+  readonly videos: PictureUse[] = [];
   private readonly seen = new Set<string>();
 
   constructor(
@@ -86,6 +89,16 @@ export class RecordFields {
     const problem = pathProblem(value);
     if (problem) return this.problem(name, problem);
     this.pictures.push({ written: value, field: name });
+    return value;
+  }
+
+  /** A video file below `videos/`: WebM or MP4. */
+  video(name: string): string | undefined {
+    const value = this.text(name, true);
+    if (value === undefined) return undefined;
+    const problem = videoPathProblem(value);
+    if (problem) return this.problem(name, problem);
+    this.videos.push({ written: value, field: name });
     return value;
   }
 

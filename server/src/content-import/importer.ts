@@ -10,6 +10,7 @@ import {
   presentNewsIds,
   type Replaced,
   replaceBanners,
+  replaceChannelVideos,
   replaceHalls,
   replaceNews,
   replacePicks,
@@ -18,8 +19,13 @@ import {
   replacePoetryBanners,
   replacePoetryTypes,
   replacePoets,
+  replaceShowcaseAreas,
+  replaceShowcaseArticles,
+  replaceShowcaseBanners,
   replaceStories,
   replaceSurnames,
+  replaceVideoBanners,
+  replaceVideoGroups,
   surnamePagesOf,
 } from './repository.js';
 import { checkRichText } from './rich-text.js';
@@ -219,6 +225,83 @@ async function write(
         context: h.context,
         pictures: pictureMap(h.context, paths),
         sort: h.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.showcaseBanners) {
+    kinds.showcaseBanners = await replaceShowcaseBanners(
+      db,
+      records.showcaseBanners.map((b) => ({
+        id: b.id,
+        title: b.title,
+        picture_path: stored(b.imgPath),
+        content: b.content,
+        pictures: pictureMap(b.content, paths),
+        release_time: b.releaseTime,
+        sort: b.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.showcaseAreas) {
+    kinds.showcaseAreas = await replaceShowcaseAreas(
+      db,
+      records.showcaseAreas.map((a) => ({ id: a.id, name: a.name, sort: a.sort, updated_at: now })),
+    );
+  }
+  if (records.showcaseArticles) {
+    kinds.showcaseArticles = await replaceShowcaseArticles(
+      db,
+      records.showcaseArticles.map((a) => ({
+        id: a.id,
+        area_id: a.areaId,
+        group_key: a.group,
+        title: a.title,
+        picture_path: stored(a.imgPath),
+        content: a.content,
+        pictures: pictureMap(a.content, paths),
+        source: a.source,
+        release_time: a.releaseTime,
+        sort: a.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.videoBanners) {
+    kinds.videoBanners = await replaceVideoBanners(
+      db,
+      records.videoBanners.map((b) => ({
+        id: b.id,
+        title: b.title,
+        picture_path: stored(b.imgPath),
+        sort: b.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.videoGroups) {
+    kinds.videoGroups = await replaceVideoGroups(
+      db,
+      records.videoGroups.map((g) => ({
+        type_key: g.typeKey,
+        type_value: g.typeValue,
+        sort: g.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.channelVideos) {
+    kinds.channelVideos = await replaceChannelVideos(
+      db,
+      records.channelVideos.map((v) => ({
+        id: v.id,
+        group_key: v.group,
+        title: v.title,
+        name: v.name,
+        poster_path: stored(v.imgPath),
+        video_path: stored(v.videoPath),
+        sort: v.sort,
         updated_at: now,
       })),
     );

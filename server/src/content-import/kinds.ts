@@ -113,6 +113,59 @@ export interface Hall {
   sort: number;
 }
 
+export interface ShowcaseBanner {
+  id: string;
+  title: string;
+  imgPath: string;
+  content: string;
+  releaseTime: number;
+  sort: number;
+}
+
+export interface ShowcaseArea {
+  id: string;
+  name: string;
+  sort: number;
+}
+
+/** The three groups of a showcase area: 1 新闻动态, 2 旅游景点, 3 辉煌成就. */
+export type ShowcaseGroup = 1 | 2 | 3;
+
+export interface ShowcaseArticle {
+  id: string;
+  areaId: string;
+  group: ShowcaseGroup;
+  title: string;
+  imgPath: string;
+  content: string;
+  source: string;
+  releaseTime: number;
+  sort: number;
+}
+
+export interface VideoBanner {
+  id: string;
+  title: string;
+  imgPath: string;
+  sort: number;
+}
+
+export interface VideoGroup {
+  typeKey: string;
+  typeValue: string;
+  sort: number;
+}
+
+export interface ChannelVideo {
+  id: string;
+  group: string;
+  title: string;
+  name: string;
+  imgPath: string;
+  videoPath: string;
+  sort: number;
+}
+
 /** Each kind's records, in the file's order; a kind the file leaves out is absent. */
 export interface ContentRecords {
   banners?: Banner[];
@@ -126,6 +179,12 @@ export interface ContentRecords {
   poems?: Poem[];
   places?: Place[];
   halls?: Hall[];
+  showcaseBanners?: ShowcaseBanner[];
+  showcaseAreas?: ShowcaseArea[];
+  showcaseArticles?: ShowcaseArticle[];
+  videoBanners?: VideoBanner[];
+  videoGroups?: VideoGroup[];
+  channelVideos?: ChannelVideo[];
 }
 
 export type KindName = keyof ContentRecords;
@@ -343,6 +402,80 @@ const halls: KindSpec<'halls'> = {
     }),
 };
 
+const showcaseBanners: KindSpec<'showcaseBanners'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<ShowcaseBanner>(f, {
+      id: f.id('id'),
+      title: f.plain('title', { required: true }),
+      imgPath: f.picture('imgPath'),
+      content: f.rich('content', { required: true }),
+      releaseTime: f.millis('releaseTime'),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const showcaseAreas: KindSpec<'showcaseAreas'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<ShowcaseArea>(f, {
+      id: f.id('id'),
+      name: f.plain('name', { required: true }),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const showcaseArticles: KindSpec<'showcaseArticles'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<ShowcaseArticle>(f, {
+      id: f.id('id'),
+      areaId: f.id('areaId'),
+      group: f.oneOf('group', [1, 2, 3] as const),
+      title: f.plain('title', { required: true }),
+      imgPath: f.picture('imgPath'),
+      content: f.rich('content', { required: true }),
+      source: f.plain('source', { required: false }),
+      releaseTime: f.millis('releaseTime'),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const videoBanners: KindSpec<'videoBanners'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<VideoBanner>(f, {
+      id: f.id('id'),
+      title: f.plain('title', { required: true }),
+      imgPath: f.picture('imgPath'),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const videoGroups: KindSpec<'videoGroups'> = {
+  idField: 'typeKey',
+  read: (f) =>
+    complete<VideoGroup>(f, {
+      typeKey: f.id('typeKey'),
+      typeValue: f.plain('typeValue', { required: true }),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const channelVideos: KindSpec<'channelVideos'> = {
+  idField: 'id',
+  read: (f) =>
+    complete<ChannelVideo>(f, {
+      id: f.id('id'),
+      group: f.id('group'),
+      title: f.plain('title', { required: true }),
+      name: f.plain('name', { required: true }),
+      imgPath: f.picture('imgPath'),
+      videoPath: f.video('videoPath'),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
 export const kinds: { [K in KindName]: KindSpec<K> } = {
   banners,
   todayPicks,
@@ -355,5 +488,11 @@ export const kinds: { [K in KindName]: KindSpec<K> } = {
   poems,
   places,
   halls,
+  showcaseBanners,
+  showcaseAreas,
+  showcaseArticles,
+  videoBanners,
+  videoGroups,
+  channelVideos,
 };
 export const kindNames = Object.keys(kinds) as KindName[];

@@ -134,11 +134,17 @@ export async function surnamePagesOf(
   return db.selectFrom('content_surnames').select(['id', 'xin']).where('xin', 'in', xins).execute();
 }
 
-function replaceById<T extends 'poetry_banners' | 'poetry_poets' | 'halls'>(
-  db: Db,
-  table: T,
-  rows: Row<T>[],
-): Promise<Replaced> {
+function replaceById<
+  T extends
+    | 'poetry_banners'
+    | 'poetry_poets'
+    | 'halls'
+    | 'showcase_banners'
+    | 'showcase_areas'
+    | 'showcase_articles'
+    | 'video_banners'
+    | 'channel_videos',
+>(db: Db, table: T, rows: Row<T>[]): Promise<Replaced> {
   // The three tables key their rows by `id`.
   const t = table as 'poetry_banners';
   return replaceAll(
@@ -195,15 +201,21 @@ export async function replacePoems(
 /** Which of these ids a content table holds, for records that name records of another kind. */
 export async function presentIds(
   db: Db,
-  table: 'poetry_poets' | 'poetry_types',
+  table: 'poetry_poets' | 'poetry_types' | 'showcase_areas' | 'video_groups',
   ids: readonly string[],
 ): Promise<Set<string>> {
   const held = new Set<string>();
   for (const part of chunks([...new Set(ids)])) {
     const rows =
-      table === 'poetry_poets'
-        ? await db.selectFrom('poetry_poets').select('id as key').where('id', 'in', part).execute()
-        : await db.selectFrom('poetry_types').select('type_id as key').where('type_id', 'in', part).execute();
+      table === 'poetry_types'
+        ? await db.selectFrom('poetry_types').select('type_id as key').where('type_id', 'in', part).execute()
+        : table === 'video_groups'
+          ? await db
+              .selectFrom('video_groups')
+              .select('type_key as key')
+              .where('type_key', 'in', part)
+              .execute()
+          : await db.selectFrom(table).select('id as key').where('id', 'in', part).execute();
     for (const row of rows) held.add(row.key);
   }
   return held;
@@ -239,4 +251,28 @@ export async function placesOf(db: Db, codes: readonly number[]) {
     );
   }
   return found;
+}
+
+export const replaceShowcaseBanners = (db: Db, rows: Row<'showcase_banners'>[]) =>
+  replaceById(db, 'showcase_banners', rows);
+export const replaceShowcaseAreas = (db: Db, rows: Row<'showcase_areas'>[]) =>
+  replaceById(db, 'showcase_areas', rows);
+export const replaceShowcaseArticles = (db: Db, rows: Row<'showcase_articles'>[]) =>
+  replaceById(db, 'showcase_articles', rows);
+export const replaceVideoBanners = (db: Db, rows: Row<'video_banners'>[]) =>
+  replaceById(db, 'video_banners', rows);
+export const replaceChannelVideos = (db: Db, rows: Row<'channel_videos'>[]) =>
+  replaceById(db, 'channel_videos', rows);
+
+export function replaceVideoGroups(db: Db, rows: Row<'video_groups'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.type_key,
+    async (ids) =>
+      (await db.selectFrom('video_groups').select('type_key').where('type_key', 'in', ids).execute()).map(
+        (r) => r.type_key,
+      ),
+    (ids) => db.deleteFrom('video_groups').where('type_key', 'in', ids).execute(),
+    (part) => db.insertInto('video_groups').values(part).execute(),
+  );
 }

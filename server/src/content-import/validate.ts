@@ -3,6 +3,7 @@ import { idPattern, RecordFields } from './fields.js';
 import { type ContentRecords, type KindName, kindNames, kinds, type SurnamePage } from './kinds.js';
 import { type PictureFile, readPicture } from './pictures.js';
 import { placesOf, presentIds, surnamePagesOf } from './repository.js';
+import { readVideo } from './videos.js';
 
 export const FORMAT_VERSION = 1;
 
@@ -25,6 +26,7 @@ export interface CheckedContent {
 interface PictureUse {
   written: string;
   at: string;
+  video?: true;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -60,6 +62,8 @@ function readKind(
     );
     const record = kindRules.read(fields);
     for (const use of fields.pictures) uses.push({ written: use.written, at: `${place}: ${use.field}` });
+    for (const use of fields.videos)
+      uses.push({ written: use.written, at: `${place}: ${use.field}`, video: true });
     const id = item[kindRules.idField];
     if (typeof id === 'string') {
       const first = firstIndexOf.get(id);
@@ -107,7 +111,6 @@ async function checkSurnamesAgainstDatabase(
 /** A record may name records of another kind that this file or the database holds. */
 async function checkReferences(db: Db, records: ContentRecords, problems: string[]): Promise<void> {
   const poems = records.poems ?? [];
-  if (poems.length === 0) return;
   const refs = [
     {
       table: 'poetry_poets' as const,
@@ -121,8 +124,27 @@ async function checkReferences(db: Db, records: ContentRecords, problems: string
       named: poems.flatMap((p) => p.types.map((id) => ({ at: `poems (${p.id}): types`, id }))),
       what: 'type',
     },
+    {
+      table: 'showcase_areas' as const,
+      inFile: new Set((records.showcaseAreas ?? []).map((a) => a.id)),
+      named: (records.showcaseArticles ?? []).map((a) => ({
+        at: `showcaseArticles (${a.id}): areaId`,
+        id: a.areaId,
+      })),
+      what: 'showcase area',
+    },
+    {
+      table: 'video_groups' as const,
+      inFile: new Set((records.videoGroups ?? []).map((g) => g.typeKey)),
+      named: (records.channelVideos ?? []).map((v) => ({
+        at: `channelVideos (${v.id}): group`,
+        id: v.group,
+      })),
+      what: 'video group',
+    },
   ];
   for (const ref of refs) {
+    if (ref.named.length === 0) continue;
     const held = await presentIds(
       db,
       ref.table,
@@ -166,7 +188,7 @@ async function readPictures(baseDir: string, uses: readonly PictureUse[], proble
   const read = new Map<string, Promise<PictureFile | string>>();
   for (const use of uses) {
     if (read.has(use.written)) continue;
-    const picture = readPicture(baseDir, use.written).catch(
+    const picture = (use.video ? readVideo : readPicture)(baseDir, use.written).catch(
       (err: Error) => `cannot read ${use.written}: ${err.message}`,
     );
     read.set(use.written, picture);

@@ -457,6 +457,72 @@ export interface HallCollectsTable {
   created_at: Millis;
 }
 
+export interface ShowcaseBannersTable {
+  id: string;
+  title: string;
+  picture_path: string;
+  content: string;
+  pictures: PictureMapText;
+  release_time: Millis;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface ShowcaseAreasTable {
+  id: string;
+  name: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface ShowcaseArticlesTable {
+  id: string;
+  area_id: string;
+  /** 1 新闻动态, 2 旅游景点, 3 辉煌成就. */
+  group_key: 1 | 2 | 3;
+  title: string;
+  picture_path: string;
+  content: string;
+  pictures: PictureMapText;
+  source: string;
+  release_time: Millis;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface VideoBannersTable {
+  id: string;
+  title: string;
+  picture_path: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface VideoGroupsTable {
+  type_key: string;
+  type_value: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface ChannelVideosTable {
+  id: string;
+  group_key: string;
+  title: string;
+  name: string;
+  poster_path: string;
+  video_path: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+/** One counted play: a video, who played it (user or address) and the hour. */
+export interface VideoPlaysTable {
+  video_id: string;
+  viewer: string;
+  hour: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -494,4 +560,11 @@ export interface Database {
   hall_places: HallPlacesTable;
   halls: HallsTable;
   hall_collects: HallCollectsTable;
+  showcase_banners: ShowcaseBannersTable;
+  showcase_areas: ShowcaseAreasTable;
+  showcase_articles: ShowcaseArticlesTable;
+  video_banners: VideoBannersTable;
+  video_groups: VideoGroupsTable;
+  channel_videos: ChannelVideosTable;
+  video_plays: VideoPlaysTable;
 }

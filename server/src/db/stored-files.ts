@@ -35,9 +35,17 @@ export const storedFileColumns: readonly StoredFileColumn[] = [
   { table: 'poetry_poets', column: 'picture_path', holds: 'path' },
   { table: 'halls', column: 'picture_path', holds: 'path' },
   { table: 'halls', column: 'pictures', holds: 'pathMap' },
+  { table: 'showcase_banners', column: 'picture_path', holds: 'path' },
+  { table: 'showcase_banners', column: 'pictures', holds: 'pathMap' },
+  { table: 'showcase_articles', column: 'picture_path', holds: 'path' },
+  { table: 'showcase_articles', column: 'pictures', holds: 'pathMap' },
+  { table: 'video_banners', column: 'picture_path', holds: 'path' },
+  { table: 'channel_videos', column: 'poster_path', holds: 'path' },
+  { table: 'channel_videos', column: 'video_path', holds: 'path' },
 ];
 
 /** Columns whose names look like a stored file's but hold something else, each with the reason. */
 export const notStoredFileColumns: readonly { table: string; column: string; why: string }[] = [
   { table: 'album_items', column: 'media', why: 'whether the item is a photo or a video' },
+  { table: 'video_plays', column: 'video_id', why: 'the id of the channel video played' },
 ];

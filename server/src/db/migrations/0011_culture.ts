@@ -1,7 +1,7 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 
 /**
- * The read-mostly cultural areas: poetry and ancestral halls, keyed by the content file's ids, and
+ * The read-mostly cultural areas: poetry, ancestral halls, the regional showcase and the video channel, keyed by the content file's ids, and
  * the halls each user has collected. Works name their poet and types without foreign keys, since
  * an import replaces records by id (deleting, then inserting) in any order.
  */
@@ -112,6 +112,89 @@ export const culture: Migration = {
       .addColumn('hall_id', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('hall_collects_pk', ['user_id', 'hall_id'])
+      .execute();
+    await db.schema
+      .createTable('showcase_banners')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('pictures', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('release_time', 'bigint', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('showcase_areas')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('showcase_articles')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('area_id', 'text', (c) => c.notNull())
+      .addColumn('group_key', 'integer', (c) => c.notNull().check(sql`group_key in (1, 2, 3)`))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('pictures', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('source', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('release_time', 'bigint', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('showcase_articles_by_area')
+      .on('showcase_articles')
+      .columns(['area_id', 'group_key', 'sort', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('video_banners')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('video_groups')
+      .addColumn('type_key', 'text', (c) => c.primaryKey())
+      .addColumn('type_value', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('channel_videos')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('group_key', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('poster_path', 'text', (c) => c.notNull())
+      .addColumn('video_path', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('channel_videos_by_group')
+      .on('channel_videos')
+      .columns(['group_key', 'sort', 'id'])
+      .execute();
+
+    // Plays are counted apart from the videos, so that an import replacing a video keeps its count;
+    // one row per video, viewer and hour is one play.
+    await db.schema
+      .createTable('video_plays')
+      .addColumn('video_id', 'text', (c) => c.notNull())
+      .addColumn('viewer', 'text', (c) => c.notNull())
+      .addColumn('hour', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('video_plays_pk', ['video_id', 'viewer', 'hour'])
       .execute();
   },
 };
