@@ -1343,6 +1343,31 @@ export const endpoints = {
     success: 'code',
     about: 'one surname story — code 200: first element of list in data',
   },
+  // Trash (trash/)
+  getTrashList: {
+    path: 'trash/getTrashList',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'success',
+    about: "the entries of a genealogy's trash the caller may restore — success: list in data",
+  },
+  getDeletedGenealogies: {
+    path: 'trash/getDeletedGenealogies',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'success',
+    about: "the caller's own deleted genealogies of a kind — success: list in data",
+  },
+  restoreTrash: {
+    path: 'trash/restoreTrash',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'success',
+    about: 'bring a trash entry back as it was — success: msg in data; refused with the reason',
+  },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof endpoints;

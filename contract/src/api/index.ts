@@ -20,6 +20,7 @@ import { membersApi } from './members.js';
 import { poetryApi } from './poetry.js';
 import { recordsApi } from './records.js';
 import { showcaseApi } from './showcase.js';
+import { trashApi } from './trash.js';
 
 export {
   type Io,
@@ -34,6 +35,7 @@ export {
   type TextName,
 } from './io.js';
 export { type RecordKeys, recordKeys } from './records.js';
+export type { TrashItem, TrashWhat } from './trash.js';
 
 /** Every endpoint the server serves, with its parameters and its answer. A new endpoint adds its row here. */
 export const api = {
@@ -48,6 +50,7 @@ export const api = {
   ...poetryApi,
   ...hallsApi,
   ...showcaseApi,
+  ...trashApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

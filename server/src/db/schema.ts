@@ -457,6 +457,37 @@ export interface HallCollectsTable {
   created_at: Millis;
 }
 
+// The trash of deletes, until restored or purged.
+
+export type TrashWhat =
+  'member' | 'spouse' | 'genealogy' | 'hallOfFame' | 'history' | 'event' | 'photo' | 'video';
+
+export interface TrashEntriesTable {
+  id: Generated<number>;
+  genealogy_kind: GenealogyKind;
+  genealogy_id: number;
+  what: TrashWhat;
+  /** The name or title shown for the entry. */
+  title: string;
+  /** Members of the chart the entry holds. */
+  people: Defaulted<number>;
+  /** For a deleted genealogy: its founder, whose own trash lists it. */
+  owner_id: Defaulted<number | null>;
+  deleted_by: number;
+  deleted_at: Millis;
+  /** JSON: the removed rows by table, and the links of rows that stayed which the delete cut. */
+  payload: string;
+  /** JSON path map of the stored files the removed rows named; kept until the entry is purged. */
+  files: Defaulted<string>;
+}
+
+/** Member IDs held by the trash, so that none is handed out again before a restore. */
+export interface TrashMembersTable {
+  entry_id: number;
+  member_id: number;
+  member_code: string;
+}
+
 export interface ShowcaseBannersTable {
   id: string;
   title: string;
@@ -567,4 +598,6 @@ export interface Database {
   video_groups: VideoGroupsTable;
   channel_videos: ChannelVideosTable;
   video_plays: VideoPlaysTable;
+  trash_entries: TrashEntriesTable;
+  trash_members: TrashMembersTable;
 }

@@ -42,6 +42,7 @@ export const storedFileColumns: readonly StoredFileColumn[] = [
   { table: 'video_banners', column: 'picture_path', holds: 'path' },
   { table: 'channel_videos', column: 'poster_path', holds: 'path' },
   { table: 'channel_videos', column: 'video_path', holds: 'path' },
+  { table: 'trash_entries', column: 'files', holds: 'pathMap' },
 ];
 
 /** Columns whose names look like a stored file's but hold something else, each with the reason. */

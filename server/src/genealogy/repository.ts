@@ -13,6 +13,7 @@ import type {
   VerificationStatus,
 } from '../db/schema.js';
 import { deleteRecordsOf } from '../records/repository.js';
+import { codeHeld } from '../trash/repository.js';
 import type { Standing } from './rights.js';
 
 /** Each kind's own row type. */
@@ -326,7 +327,8 @@ async function freeMemberCode(db: Db): Promise<string> {
       .select('id')
       .where('member_code', '=', code)
       .executeTakeFirst();
-    if (!taken) return code;
+    // A code the trash holds comes back with its member.
+    if (!taken && !(await codeHeld(db, code))) return code;
   }
 }
 

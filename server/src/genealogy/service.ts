@@ -5,6 +5,7 @@ import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import type { Storage } from '../storage/storage.js';
 import { isListedSurname } from '../surname-index/service.js';
+import { captureGenealogy } from '../trash/capture.js';
 import type { GenealogyRow, GenealogyTexts } from './repository.js';
 import * as shared from './repository.js';
 import { administers, mayView, requireChange, requireFounder, requirePin, type Standing } from './rights.js';
@@ -53,7 +54,7 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
   table: GenealogyTable<K, I>,
 ) {
   type R = GenealogyRow<K>;
-  const { db, storage, log } = deps;
+  const { db } = deps;
   const now = deps.now ?? Date.now;
   const { kind } = table;
 
@@ -96,19 +97,14 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
     },
 
     async remove(id: number, user: CurrentUser): Promise<void> {
-      const { standing } = await load(id, user);
+      const { row, standing } = await load(id, user);
       requireFounder(kind, standing, '删除');
-      const pictures = await db.transaction().execute(async (trx) => {
-        const removed = await shared.deleteBelongings(trx, kind, id);
+      await db.transaction().execute(async (trx) => {
+        // Into the founder's own trash; the pictures stay stored until it is purged.
+        await captureGenealogy(trx, kind, row, { by: user.id, now: now() });
+        await shared.deleteBelongings(trx, kind, id);
         await shared.deleteGenealogyRow(trx, kind, id);
-        return removed;
       });
-      // Files go only after the commit: a failed delete must not leave members without their pictures.
-      for (const path of pictures) {
-        await storage
-          .remove(path)
-          .catch((err: unknown) => log.warn({ err, path }, 'member picture not removed'));
-      }
     },
 
     async pin(id: number, user: CurrentUser): Promise<void> {

@@ -6,7 +6,8 @@ import { insertMember, recount } from '../genealogy/repository.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
-import { removeQuietly, replaceStoredFile } from '../storage/replace.js';
+import { replaceStoredFile } from '../storage/replace.js';
+import { captureMembers } from '../trash/capture.js';
 import { chartAccess } from './access.js';
 import type { AddInput, EditInput } from './form.js';
 import { graphRules, placeMember, relationMessages } from './graph.js';
@@ -155,10 +156,18 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
     async remove(user: CurrentUser, genealogyId: number, memberId: number): Promise<void> {
       await access.toChange(user, genealogyId);
       const g = ref(genealogyId);
-      const pictures = await db.transaction().execute(async (trx) => {
+      await db.transaction().execute(async (trx) => {
         await locked(trx, g, now());
         const row = await memberIn(trx, g, memberId);
         const removed = row.spouse_of === null ? await lineOf(trx, row.id) : [row];
+        // Kept in the trash before any link is cut; the photos stay stored until it is purged.
+        await captureMembers(
+          trx,
+          g,
+          row,
+          removed.map((r) => r.id),
+          { by: user.id, now: now() },
+        );
         await detachChildren(
           trx,
           removed.map((r) => r.id),
@@ -169,10 +178,7 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
         );
         // Verifications and council seats of the removed go with them, so both counts are taken anew.
         await recount(trx, kind, genealogyId);
-        return removed.flatMap((r) => (r.image_path ? [r.image_path] : []));
       });
-      // Files go only after the commit: a failed delete must not leave members without their photos.
-      await removeQuietly({ storage, log }, ...pictures);
     },
   };
 }

@@ -4,7 +4,7 @@ import { mayChange, requireView, type Standing } from '../genealogy/rights.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
 import { Forbidden, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
-import { removeQuietly } from '../storage/replace.js';
+import { captureRecord } from '../trash/capture.js';
 import { type Book, deleteRecord, ownerOf, type RecordTable } from './repository.js';
 
 /** Where a kind of record is stored, and what a missing one is called. */
@@ -61,12 +61,14 @@ export function createRecordBook(deps: GenealogyDeps, kind: GenealogyKind) {
       return id === null ? null : allow(id, user, 'read');
     },
 
-    /** Deletes a record and then the files it named; the same for every kind of record. */
+    /** Moves a record into its genealogy's trash, files and all; the same for every kind of record. */
     async remove(ref: RecordRef, id: number, user: CurrentUser): Promise<void> {
       await this.allowRecord(ref, id, user, 'change');
-      const files = await deleteRecord(db, ref.table, id);
+      const now = deps.now ?? Date.now;
+      const files = await deleteRecord(db, ref.table, id, async (trx) => {
+        await captureRecord(trx, ref.table, id, { by: user.id, now: now() });
+      });
       if (files === undefined) throw new NotFound(ref.missing);
-      await removeQuietly(deps, ...files);
     },
   };
 }

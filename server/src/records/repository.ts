@@ -252,11 +252,20 @@ export async function insertAlbumItems(db: Db, rows: Insertable<AlbumItemsTable>
 
 // Deleting
 
-/** Deletes a record and answers the stored files it named; undefined when it was gone already. */
-export function deleteRecord(db: Db, table: RecordTable, id: number): Promise<string[] | undefined> {
+/**
+ * Deletes a record and answers the stored files it named; undefined when it was gone already. `keep`
+ * runs in the same transaction once the row is held, before it goes (the trash takes it there).
+ */
+export function deleteRecord(
+  db: Db,
+  table: RecordTable,
+  id: number,
+  keep: (trx: Db) => Promise<void> = async () => undefined,
+): Promise<string[] | undefined> {
   return db.transaction().execute(async (trx) => {
     const files = await filesOf(trx, table, id);
     if (files === undefined) return undefined;
+    await keep(trx);
     if (table === 'hall_of_fame')
       await trx.deleteFrom('hall_of_fame_themes').where('person_id', '=', id).execute();
     await trx.deleteFrom(table).where('id', '=', id).execute();

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../support/server.js';
+import { purgeTrash } from '../trash/purge.js';
 import {
   type Bands,
   blankForm,
@@ -133,7 +134,7 @@ describe('deleteClanMember', () => {
     expect([info.memberCount, info.joinCount]).toEqual([everybody.length, 0]);
   });
 
-  it('removes the stored photos of everybody it deletes', async () => {
+  it('keeps the stored photos of everybody it deletes in the trash until it is purged', async () => {
     const c = await lineage();
     const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#00f' } })
       .png()
@@ -149,7 +150,9 @@ describe('deleteClanMember', () => {
     expect(existsSync(file)).toBe(true);
 
     await c.owner.call('deleteClanMember', { clanId: c.id, memberId: c.ids.王二!, wifeIndex: 0 });
+    expect(existsSync(file)).toBe(true);
 
+    await purgeTrash(app);
     expect(existsSync(file)).toBe(false);
   });
 

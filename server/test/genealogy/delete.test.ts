@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { GenealogyKind } from '../../src/db/schema.js';
 import { insertMember } from '../../src/genealogy/repository.js';
 import { useTestDatabase } from '../support/server.js';
+import { purgeTrash } from '../trash/purge.js';
 import {
   bootGenealogy,
   type Caller,
@@ -108,7 +109,7 @@ describe.each<GenealogyKind>(['clan', 'family'])('deleting a %s', (kind) => {
     expect(await belongings(other, doomed.id)).toEqual(twinBefore);
   });
 
-  it('removes the pictures of its members', async () => {
+  it('keeps the pictures of its members in the trash until it is purged', async () => {
     const owner = await newCaller(app);
     const g = await createGenealogy(app, owner, kind);
     await g.chart(lineage('赵一'));
@@ -120,7 +121,9 @@ describe.each<GenealogyKind>(['clan', 'family'])('deleting a %s', (kind) => {
       .execute();
 
     await owner.call(g.wire.remove, g.params);
+    expect(existsSync(app.storage.absolutePath(picture))).toBe(true);
 
+    await purgeTrash(app);
     expect(existsSync(app.storage.absolutePath(picture))).toBe(false);
   });
 

@@ -7,6 +7,7 @@ import { registerRecordRoutes } from '../../src/records/routes.js';
 import { sweepOrphans } from '../../src/storage/orphans.js';
 import { genealogyModules } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
+import { purgeTrash } from '../trash/purge.js';
 import { bootRecords, type Cast, cast, jpeg, photo, type Upload, webm } from './support.js';
 
 const testDb = useTestDatabase();
@@ -77,11 +78,13 @@ describe('videos', () => {
     expect(poster).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
   });
 
-  it('deleting a video removes its file and its poster', async () => {
+  it('deleting a video keeps its file and its poster in the trash until it is purged', async () => {
     const c = await cast(app, 'clan');
     await c.founder.upload('insertClanVideos', { clanId: c.g.id }, [video(clip)]);
     const { item } = await firstVideo(c);
     expect((await c.founder.call('deleteClanAlbum', { id: item.id })).success).toBe(true);
+    await expect(stat(files(item.album))).resolves.toBeTruthy();
+    await purgeTrash(app);
     await expect(stat(files(item.album))).rejects.toThrow();
     await expect(stat(files(item.preview))).rejects.toThrow();
   });
@@ -275,6 +278,8 @@ describe('deleting a genealogy', () => {
       );
     expect(await left(doomed.g.id)).toEqual([0, 0, 0]);
     expect(await left(kept.g.id)).toEqual([1, 1, 1]);
+    await expect(stat(files(doomedPhoto))).resolves.toBeTruthy();
+    await purgeTrash(app);
     await expect(stat(files(doomedPhoto))).rejects.toThrow();
     await expect(stat(files(await photoOf(kept)))).resolves.toBeTruthy();
   });

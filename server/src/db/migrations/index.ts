@@ -9,6 +9,7 @@ import { records } from './0008_records.js';
 import { verificationDecisions } from './0009_verification_decisions.js';
 import { feed } from './0010_feed.js';
 import { culture } from './0011_culture.js';
+import { trash } from './0012_trash.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0009_verification_decisions': verificationDecisions,
   '0010_feed': feed,
   '0011_culture': culture,
+  '0012_trash': trash,
 };
