@@ -3,6 +3,7 @@ import { startDraining } from './routes.js';
 
 /** Requests in flight get this long to finish after SIGTERM; then the process exits anyway. */
 export const SHUTDOWN_GRACE_MS = 10_000;
+const IDLE_SWEEP_MS = 100;
 
 /**
  * On SIGTERM or SIGINT: /readyz turns 503, the server stops taking connections, closes idle
@@ -20,6 +21,10 @@ export function closeOnSignals(app: FastifyInstance, graceMs = SHUTDOWN_GRACE_MS
       app.log.error({ graceMs }, 'shutdown took too long, exiting');
       process.exit(1);
     }, graceMs).unref();
+    // Node closes the connections idle when closing starts; one busy then stays open after its answer
+    // until its keep-alive runs out (72 s in Fastify), so the newly idle are closed as they come.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+    sweep.unref();
     app.close().then(
       () => {
         app.log.info('shut down');
