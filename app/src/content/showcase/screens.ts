@@ -1,12 +1,17 @@
-import { comingScreen } from '@/shell/coming';
-import { declareWindows, type ParamsOf } from '@/shell/declarations';
+import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 export const showcaseScreens = declareWindows({
-  index_jxzh: { screen: comingScreen, title: '锦绣中华' },
-  index_jxzh_list: { screen: comingScreen },
-  inde_video: { screen: comingScreen, title: '视频' },
-  index_video_more: { screen: comingScreen },
-  index_video_detail: { screen: comingScreen },
+  index_jxzh: { screen: () => import('./ShowcaseScreen.vue') },
+  index_jxzh_list: {
+    screen: () => import('./ShowcaseListScreen.vue'),
+    params: params<{ type: string; areaId: string }>(),
+  },
+  inde_video: { screen: () => import('./VideoScreen.vue') },
+  index_video_more: { screen: () => import('./VideoMoreScreen.vue'), params: params<{ type: string }>() },
+  index_video_detail: {
+    screen: () => import('./VideoPlayerScreen.vue'),
+    params: params<{ detailId: string; videoUrl: string; imgPath?: string; title?: string }>(),
+  },
 });
 
 declare module '@/shell/declarations' {

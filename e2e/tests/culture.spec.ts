@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { signInPage } from './api';
+import { expect, test } from './fixtures';
+
+const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+async function openHome(page: Page) {
+  await signInPage(page);
+  await page.goto('/');
+  const home = win(page, 'app');
+  await expect(home).toBeVisible();
+  return home;
+}
+
+async function openMenu(page: Page, entry: string) {
+  const link = win(page, 'app').getByRole('button', { name: entry, exact: true });
+  await link.scrollIntoViewIfNeeded();
+  await link.tap();
+}
+
+test.describe('cultural areas', () => {
+  test('a poem found by its poet', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page, '诗词歌赋');
+    const root = win(page, 'index_shicigefu');
+    await expect(root.getByRole('button', { name: /《静夜思》/ })).toBeVisible();
+    await root.getByRole('button', { name: 'MORE' }).tap();
+
+    const search = win(page, 'index_shicigefu_search');
+    await search.getByRole('button', { name: '搜索', exact: true }).tap();
+    await expect(toast(page, '请输入或选择作者或类型')).toBeVisible();
+    await search.getByRole('searchbox', { name: '作者或类型' }).fill('王维');
+    await search.getByRole('button', { name: '搜索', exact: true }).tap();
+
+    const authors = win(page, 'index_shicigefu_author');
+    await authors.getByRole('button', { name: /^王维/ }).tap();
+    const works = win(page, 'index_shicigefu_works');
+    await expect(works.getByRole('heading', { name: '王维' })).toBeVisible();
+    await works.getByRole('searchbox', { name: '标题' }).fill('九月九日');
+    await works.getByRole('button', { name: '搜索' }).tap();
+    await works.getByRole('button', { name: /九月九日忆山东兄弟/ }).tap();
+
+    const poem = win(page, 'index_shicigefu_detail');
+    await expect(poem.getByRole('heading', { name: '九月九日忆山东兄弟' })).toBeVisible();
+    await expect(poem.getByText('唐：王维')).toBeVisible();
+    await expect(poem.getByRole('heading', { name: '译文及注释' })).toBeVisible();
+    await expect(poem.getByRole('heading', { name: '鉴赏' })).toBeVisible();
+  });
+
+  test('a hall of a chosen city, collected and found in the collection', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page, '祖祠');
+    const halls = win(page, 'index_zuci');
+    await expect(halls.getByRole('button', { name: /选择地区，当前北京市/ })).toBeVisible();
+    await expect(halls.getByRole('button', { name: /文天祥祠/ })).toBeVisible();
+
+    await halls.getByRole('button', { name: /选择地区/ }).tap();
+    const picker = win(page, 'index_zuci_location');
+    await expect(picker.getByText('当前定位城市')).toBeVisible();
+    await picker.getByRole('button', { name: '广东省的城市' }).tap();
+    await picker.getByRole('button', { name: '广州市', exact: true }).last().tap();
+
+    await expect(halls.getByRole('button', { name: /选择地区，当前广州市/ })).toBeVisible();
+    const cell = halls.locator('.hall-cell', { hasText: '陈家祠' });
+    await cell.getByRole('button', { name: '收藏' }).tap();
+    await expect(toast(page, '收藏成功')).toBeVisible();
+    await expect(cell.getByRole('button', { name: '已收藏' })).toBeVisible();
+
+    await halls.getByRole('button', { name: '我的收藏' }).tap();
+    const collection = win(page, 'index_zuci_collection');
+    await collection.getByRole('button', { name: /陈家祠/ }).tap();
+    const hall = win(page, 'index_zuci_detail');
+    await expect(hall.getByRole('heading', { name: '陈家祠' })).toBeVisible();
+    await expect(hall.getByText(/陈氏书院/)).toBeVisible();
+  });
+
+  test('a showcase article and a video played with its play counted once', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page, '锦绣中华');
+    const showcase = win(page, 'index_jxzh');
+    await expect(showcase.getByRole('button', { name: '福建', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await showcase.getByRole('button', { name: '山西', exact: true }).tap();
+    await showcase.getByRole('button', { name: /晋商家族后人举办家训诵读会/ }).tap();
+    const article = win(page, 'news_detail');
+    await expect(article.getByRole('heading', { name: '晋商家族后人举办家训诵读会' })).toBeVisible();
+    await article.getByRole('button', { name: '返回' }).tap();
+    await showcase.getByRole('button', { name: '新闻动态更多' }).tap();
+    await expect(
+      win(page, 'index_jxzh_list').getByRole('button', { name: /平遥古城开展古建筑保护宣传/ }),
+    ).toBeVisible();
+    await win(page, 'index_jxzh_list').getByRole('button', { name: '返回' }).tap();
+    await showcase.getByRole('button', { name: '返回' }).tap();
+
+    await openMenu(page, '视频');
+    const channel = win(page, 'inde_video');
+    await expect(channel.getByRole('heading', { name: '中华文化' })).toBeVisible();
+    const clicks: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/video/clickNum')) clicks.push(req.url());
+    });
+    await channel.getByRole('button', { name: /灯影流转/ }).tap();
+    const player = win(page, 'index_video_detail');
+    await expect(player.getByRole('heading', { name: '灯影流转' })).toBeVisible();
+    const video = player.locator('video');
+    await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true;
+      await v.play();
+      v.pause();
+      v.currentTime = 3;
+      await new Promise((resolve) => v.addEventListener('seeked', resolve, { once: true }));
+      await v.play();
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(3);
+    expect(clicks).toHaveLength(1);
+  });
+});
