@@ -12,6 +12,7 @@ import members from './assets/menu/members.svg';
 import rules from './assets/menu/rules.svg';
 import video from './assets/menu/video.svg';
 import { genealogyKinds } from './kinds';
+import trash from './trash/assets/trash.svg';
 
 /** One entry of a detail screen's menus: what it shows and what it opens. */
 export interface MenuEntry {
@@ -65,8 +66,11 @@ export function firstMenu(subject: DetailSubject): MenuEntry[] {
   ];
 }
 
-/** The records both kinds keep; their screens tell the kinds apart by `pageType`. */
-export function secondMenu(subject: DetailSubject): MenuEntry[] {
+/**
+ * The records both kinds keep; their screens tell the kinds apart by `pageType`. `mayRestore` adds the
+ * trash, for those who may change the chart or the records.
+ */
+export function secondMenu(subject: DetailSubject, mayRestore = false): MenuEntry[] {
   const { id } = subject;
   const kind = genealogyKinds[subject.kind];
   const pageType = kind.pageType;
@@ -84,6 +88,15 @@ export function secondMenu(subject: DetailSubject): MenuEntry[] {
       link: { id: 'jiafengjiaxun', params: { pageType, pageId: id, pageData: discipline ?? '' } },
     },
     { label: '大事件', icon: events, link: { id: 'bigEvent', params: { pageType, pageId: id } } },
+    ...(mayRestore
+      ? [
+          {
+            label: '回收站',
+            icon: trash,
+            link: { id: 'genealogy_trash', params: { kind: subject.kind, genealogyId: id } },
+          } as const,
+        ]
+      : []),
   ];
 }
 

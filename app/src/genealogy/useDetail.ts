@@ -29,6 +29,8 @@ export function useDetail(kindName: GenealogyKind) {
   const loaded = ref(false);
   const relation = ref<Relation>(relationFromOpener(kindName, params.concernType));
   const admin = ref(false);
+  /** Whoever may change the chart or the records may restore them from the trash. */
+  const mayRestore = ref(false);
   const pending = ref(0);
   const decided = ref(0);
   const refreshing = ref(false);
@@ -72,6 +74,8 @@ export function useDetail(kindName: GenealogyKind) {
         const clan: Partial<ClanInfo> = outcome.answer.data?.clanInfo ?? {};
         record.value = clan;
         relation.value = relationCode(clan.concernType);
+        mayRestore.value =
+          Number(groupId) > RoleCode.member || String(clan.clanFounder) === String(user.userId);
         taken(Number(groupId) === RoleCode.principal);
       });
       return;
@@ -80,7 +84,10 @@ export function useDetail(kindName: GenealogyKind) {
       if (outcome.kind !== 'done') return;
       const family: Partial<FamilyInfo> = outcome.answer.data?.familyInfo ?? {};
       record.value = family;
-      taken(family.familyFounder !== undefined && String(family.familyFounder) === String(user.userId));
+      const founder =
+        family.familyFounder !== undefined && String(family.familyFounder) === String(user.userId);
+      mayRestore.value = founder || relation.value === 2;
+      taken(founder);
     });
   }
 
@@ -128,5 +135,17 @@ export function useDetail(kindName: GenealogyKind) {
   win.onReload(load);
   load();
 
-  return { subject, view, badge, refreshing, pullRefresh, follow, openBell, openEntry, openNotice, verify };
+  return {
+    subject,
+    view,
+    badge,
+    mayRestore,
+    refreshing,
+    pullRefresh,
+    follow,
+    openBell,
+    openEntry,
+    openNotice,
+    verify,
+  };
 }
