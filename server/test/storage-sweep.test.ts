@@ -1,7 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePictures } from '../src/content-import/pictures.js';
+import { copyStoredFiles } from '../src/storage/copy.js';
 import { runOrphanCommand, sweepOrphans } from '../src/storage/orphans.js';
+import { createS3Storage } from '../src/storage/s3.js';
+import { createStorage } from '../src/storage/storage.js';
 import { type ObjectStore, startObjectStore } from './scale-out/object-store.js';
 import { createUser, useTestDatabase } from './support/server.js';
 
@@ -60,4 +66,23 @@ describe.each(['disk', 's3'] as const)('on the %s store', (kind) => {
     expect([again.stored, again.paths.get('pictures/a.png')]).toEqual([1, path]);
     expect(await app.storage.exists(path)).toBe(true);
   });
+});
+
+it('copies a disk store into a bucket and back, skipping what is there already', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'solvane-copy-'));
+  try {
+    const disk = createStorage(join(dir, 'files'), null);
+    const bucket = createS3Storage({ ...s3.settings, prefix: 'copied/' }, null);
+    const video = Buffer.alloc(70_000, 7);
+    const paths = [await disk.save(Buffer.from('photo'), 'jpg'), await disk.save(video, 'mp4')];
+    expect(await copyStoredFiles(disk, bucket)).toEqual({ copied: 2, skipped: 0, bytes: 70_005 });
+    expect(await bucket.read(paths[1]!)).toEqual(video);
+    expect(await copyStoredFiles(disk, bucket)).toEqual({ copied: 0, skipped: 2, bytes: 0 });
+
+    const restored = createStorage(join(dir, 'restored'), null);
+    expect((await copyStoredFiles(bucket, restored)).copied).toBe(2);
+    for (const path of paths) expect(await restored.read(path)).toEqual(await disk.read(path));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });
