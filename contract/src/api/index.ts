@@ -21,6 +21,7 @@ import { poetryApi } from './poetry.js';
 import { recordsApi } from './records.js';
 import { showcaseApi } from './showcase.js';
 import { trashApi } from './trash.js';
+import { welfareApi } from './welfare.js';
 
 export {
   type Io,
@@ -50,6 +51,7 @@ export const api = {
   ...poetryApi,
   ...hallsApi,
   ...showcaseApi,
+  ...welfareApi,
   ...trashApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 

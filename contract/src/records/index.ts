@@ -9,3 +9,4 @@ export * from './members.js';
 export * from './poetry.js';
 export * from './records.js';
 export * from './showcase.js';
+export * from './welfare.js';

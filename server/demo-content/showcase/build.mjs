@@ -37,7 +37,14 @@ const file = join(here, '../content.json');
 const content = JSON.parse(await readFile(file, 'utf8'));
 content.showcaseBanners = [];
 for (const [i, [id, title, text]] of written.banners.entries()) {
-  content.showcaseBanners.push({ id, title, imgPath: await draw(id, title, 750, 300), content: rich(text), releaseTime: moment('2026-03-01 09:00'), sort: i + 1 });
+  content.showcaseBanners.push({
+    id,
+    title,
+    imgPath: await draw(id, title, 750, 300),
+    content: rich(text),
+    releaseTime: moment('2026-03-01 09:00'),
+    sort: i + 1,
+  });
 }
 content.showcaseAreas = written.areas.map(([id, name], i) => ({ id, name, sort: i + 1 }));
 content.showcaseArticles = [];
@@ -57,7 +64,11 @@ content.videoBanners = [];
 for (const [i, [id, title]] of written.videoBanners.entries()) {
   content.videoBanners.push({ id, title, imgPath: await draw(id, title, 750, 300), sort: i + 1 });
 }
-content.videoGroups = written.videoGroups.map(([typeKey, typeValue], i) => ({ typeKey, typeValue, sort: i + 1 }));
+content.videoGroups = written.videoGroups.map(([typeKey, typeValue], i) => ({
+  typeKey,
+  typeValue,
+  sort: i + 1,
+}));
 content.channelVideos = written.videos.map(([id, group, title, name, file], i) => ({
   id,
   group,

@@ -26,6 +26,8 @@ import {
   replaceSurnames,
   replaceVideoBanners,
   replaceVideoGroups,
+  replaceWelfareItems,
+  replaceWelfareSorts,
   surnamePagesOf,
 } from './repository.js';
 import { checkRichText } from './rich-text.js';
@@ -302,6 +304,33 @@ async function write(
         poster_path: stored(v.imgPath),
         video_path: stored(v.videoPath),
         sort: v.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.welfareSorts) {
+    kinds.welfareSorts = await replaceWelfareSorts(
+      db,
+      records.welfareSorts.map((w) => ({
+        type_key: w.typeKey,
+        type_value: w.typeValue,
+        sort: w.sort,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.welfareItems) {
+    kinds.welfareItems = await replaceWelfareItems(
+      db,
+      records.welfareItems.map((w) => ({
+        id: w.id,
+        title: w.title,
+        content: w.content,
+        pictures: pictureMap(w.content, paths),
+        type: w.type,
+        source: w.source,
+        picture_path: stored(w.imgPath),
+        release_time: w.releaseTime,
         updated_at: now,
       })),
     );

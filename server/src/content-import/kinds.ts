@@ -166,6 +166,23 @@ export interface ChannelVideo {
   sort: number;
 }
 
+export interface WelfareSort {
+  typeKey: string;
+  typeValue: string;
+  sort: number;
+}
+
+/** A back-office item of the public-welfare board. */
+export interface WelfareItem {
+  id: string;
+  title: string;
+  content: string;
+  type: string;
+  source: string;
+  imgPath: string;
+  releaseTime: number;
+}
+
 /** Each kind's records, in the file's order; a kind the file leaves out is absent. */
 export interface ContentRecords {
   banners?: Banner[];
@@ -185,6 +202,8 @@ export interface ContentRecords {
   videoBanners?: VideoBanner[];
   videoGroups?: VideoGroup[];
   channelVideos?: ChannelVideo[];
+  welfareSorts?: WelfareSort[];
+  welfareItems?: WelfareItem[];
 }
 
 export type KindName = keyof ContentRecords;
@@ -476,6 +495,34 @@ const channelVideos: KindSpec<'channelVideos'> = {
     }),
 };
 
+const welfareSorts: KindSpec<'welfareSorts'> = {
+  idField: 'typeKey',
+  read: (f) =>
+    complete<WelfareSort>(f, {
+      typeKey: f.id('typeKey'),
+      typeValue: f.plain('typeValue', { required: true }),
+      sort: f.integer('sort', { required: true }),
+    }),
+};
+
+const welfareItems: KindSpec<'welfareItems'> = {
+  idField: 'id',
+  read(f) {
+    const record = {
+      id: f.id('id'),
+      title: f.plain('title', { required: true }),
+      content: f.rich('content', { required: true }),
+      type: f.id('type'),
+      source: f.plain('source', { required: true }),
+      imgPath: f.picture('imgPath'),
+      releaseTime: f.millis('releaseTime'),
+    };
+    // Users' items have numeric ids; a back-office id must never be taken for one.
+    if (record.id !== undefined && /^\d+$/.test(record.id)) f.problem('id', 'must not be a number alone');
+    return complete<WelfareItem>(f, record);
+  },
+};
+
 export const kinds: { [K in KindName]: KindSpec<K> } = {
   banners,
   todayPicks,
@@ -494,5 +541,7 @@ export const kinds: { [K in KindName]: KindSpec<K> } = {
   videoBanners,
   videoGroups,
   channelVideos,
+  welfareSorts,
+  welfareItems,
 };
 export const kindNames = Object.keys(kinds) as KindName[];

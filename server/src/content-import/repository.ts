@@ -143,7 +143,8 @@ function replaceById<
     | 'showcase_areas'
     | 'showcase_articles'
     | 'video_banners'
-    | 'channel_videos',
+    | 'channel_videos'
+    | 'welfare_office_items',
 >(db: Db, table: T, rows: Row<T>[]): Promise<Replaced> {
   // The three tables key their rows by `id`.
   const t = table as 'poetry_banners';
@@ -201,7 +202,7 @@ export async function replacePoems(
 /** Which of these ids a content table holds, for records that name records of another kind. */
 export async function presentIds(
   db: Db,
-  table: 'poetry_poets' | 'poetry_types' | 'showcase_areas' | 'video_groups',
+  table: 'poetry_poets' | 'poetry_types' | 'showcase_areas' | 'video_groups' | 'welfare_sorts',
   ids: readonly string[],
 ): Promise<Set<string>> {
   const held = new Set<string>();
@@ -274,5 +275,21 @@ export function replaceVideoGroups(db: Db, rows: Row<'video_groups'>[]): Promise
       ),
     (ids) => db.deleteFrom('video_groups').where('type_key', 'in', ids).execute(),
     (part) => db.insertInto('video_groups').values(part).execute(),
+  );
+}
+
+export const replaceWelfareItems = (db: Db, rows: Row<'welfare_office_items'>[]) =>
+  replaceById(db, 'welfare_office_items', rows);
+
+export function replaceWelfareSorts(db: Db, rows: Row<'welfare_sorts'>[]): Promise<Replaced> {
+  return replaceAll(
+    rows,
+    (r) => r.type_key,
+    async (ids) =>
+      (await db.selectFrom('welfare_sorts').select('type_key').where('type_key', 'in', ids).execute()).map(
+        (r) => r.type_key,
+      ),
+    (ids) => db.deleteFrom('welfare_sorts').where('type_key', 'in', ids).execute(),
+    (part) => db.insertInto('welfare_sorts').values(part).execute(),
   );
 }

@@ -142,6 +142,12 @@ async function checkReferences(db: Db, records: ContentRecords, problems: string
       })),
       what: 'video group',
     },
+    {
+      table: 'welfare_sorts' as const,
+      inFile: new Set((records.welfareSorts ?? []).map((w) => w.typeKey)),
+      named: (records.welfareItems ?? []).map((w) => ({ at: `welfareItems (${w.id}): type`, id: w.type })),
+      what: 'welfare category',
+    },
   ];
   for (const ref of refs) {
     if (ref.named.length === 0) continue;

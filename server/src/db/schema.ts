@@ -554,6 +554,40 @@ export interface VideoPlaysTable {
   hour: number;
 }
 
+export interface WelfareSortsTable {
+  type_key: string;
+  type_value: string;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface WelfareOfficeItemsTable {
+  id: string;
+  title: string;
+  /** Rich text. */
+  content: string;
+  pictures: PictureMapText;
+  type: string;
+  source: string;
+  picture_path: string;
+  release_time: Millis;
+  updated_at: Millis;
+}
+
+export interface WelfareItemsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  /** Plain text as typed. */
+  content: string;
+  type: string;
+  source: string;
+  /** Below the stored-files root; null without a picture. */
+  picture_path: string | null;
+  release_time: Millis;
+  created_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -598,6 +632,9 @@ export interface Database {
   video_groups: VideoGroupsTable;
   channel_videos: ChannelVideosTable;
   video_plays: VideoPlaysTable;
+  welfare_sorts: WelfareSortsTable;
+  welfare_office_items: WelfareOfficeItemsTable;
+  welfare_items: WelfareItemsTable;
   trash_entries: TrashEntriesTable;
   trash_members: TrashMembersTable;
 }

@@ -42,6 +42,9 @@ export const storedFileColumns: readonly StoredFileColumn[] = [
   { table: 'video_banners', column: 'picture_path', holds: 'path' },
   { table: 'channel_videos', column: 'poster_path', holds: 'path' },
   { table: 'channel_videos', column: 'video_path', holds: 'path' },
+  { table: 'welfare_office_items', column: 'picture_path', holds: 'path' },
+  { table: 'welfare_office_items', column: 'pictures', holds: 'pathMap' },
+  { table: 'welfare_items', column: 'picture_path', holds: 'path' },
   { table: 'trash_entries', column: 'files', holds: 'pathMap' },
 ];
 

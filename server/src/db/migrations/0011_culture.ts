@@ -1,7 +1,9 @@
 import { type Kysely, type Migration, sql } from 'kysely';
+import { withId } from './columns.js';
 
 /**
- * The read-mostly cultural areas: poetry, ancestral halls, the regional showcase and the video channel, keyed by the content file's ids, and
+ * The cultural areas: poetry, ancestral halls, the regional showcase, the video channel and public
+ * welfare, keyed by the content file's ids, and
  * the halls each user has collected. Works name their poet and types without foreign keys, since
  * an import replaces records by id (deleting, then inserting) in any order.
  */
@@ -195,6 +197,44 @@ export const culture: Migration = {
       .addColumn('viewer', 'text', (c) => c.notNull())
       .addColumn('hour', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('video_plays_pk', ['video_id', 'viewer', 'hour'])
+      .execute();
+    await db.schema
+      .createTable('welfare_sorts')
+      .addColumn('type_key', 'text', (c) => c.primaryKey())
+      .addColumn('type_value', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    // The back office's items come from the content file and no user can change them.
+    await db.schema
+      .createTable('welfare_office_items')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('pictures', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('release_time', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    // Users' own items: plain text as typed, at most one picture.
+    await withId(db, db.schema.createTable('welfare_items'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text')
+      .addColumn('release_time', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('welfare_items_by_user')
+      .on('welfare_items')
+      .columns(['user_id', 'release_time', 'id'])
       .execute();
   },
 };
