@@ -31,6 +31,9 @@ function notFound(err: unknown): boolean {
 }
 
 export function s3Client(settings: S3Settings): S3Client {
+  // The lock holds the SDK at a release for Node 20; its notice about later ones would be the one
+  // unstructured line in the logs.
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   return new S3Client({
     region: settings.region,
     forcePathStyle: settings.forcePathStyle,
