@@ -15,7 +15,7 @@ let png: Buffer;
 type Item = Record<string, unknown> & { id: string | number; title: string };
 type Answer = Record<string, unknown>;
 
-const rowsOf = (answer: Answer) => ((answer.data as { list?: Item[] } | undefined)?.list ?? []) as Item[];
+const rowsOf = (answer: object) => ((answer as { data?: { list?: Item[] } }).data?.list ?? []) as Item[];
 const picture = () => [{ field: '0', bytes: png, filename: 'a.png', type: 'image/png' }];
 
 beforeAll(async () => {
