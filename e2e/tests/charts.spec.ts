@@ -1,32 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { API_HEADERS, signInPage } from './api';
 import { expect, test } from './fixtures';
+import { dragVertically, pickInList } from './gestures';
 
 const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible');
 const clanName = `陇西王氏${Date.now() % 100000}`;
-
-/** A real vertical finger drag through the browser's touch input; `check` runs before the finger lifts. */
-async function drag(page: Page, target: Locator, dy: number, check?: () => Promise<void>) {
-  // The waiting indicator covers the screen a moment after each load; a finger then lands on it.
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const box = await target.boundingBox();
-  if (!box) throw new Error('drag target is not visible');
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height * (dy > 0 ? 0.3 : 0.7);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from + (dy * i) / steps }],
-    });
-  }
-  await check?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Opens the chart container of a clan the way a user does: tab, own list, detail, menu. */
 async function openCharts(page: Page) {
@@ -38,16 +17,6 @@ async function openCharts(page: Page) {
     .tap();
   await win(page, 'zupu_detail').getByRole('button', { name: '关系图谱' }).tap();
   await expect(win(page, 'relational_map')).toBeVisible();
-}
-
-/** Picks an entry of the one-column picker that a form row opens. */
-async function pickInList(page: Page, text: string) {
-  const picker = page.locator('.van-picker:visible');
-  const entry = picker.locator('.van-picker-column__item', { hasText: text }).first();
-  await entry.click();
-  await expect(entry).toHaveClass(/van-picker-column__item--selected/);
-  await picker.getByRole('button', { name: '确认' }).click();
-  await expect(picker).toHaveCount(0);
 }
 
 interface Person {
@@ -114,7 +83,7 @@ async function expectTarget(control: Locator) {
 const chartArea = (page: Page) => win(page, 'shitu').locator('.generation-chart__scroller');
 
 async function pullDown(page: Page) {
-  await drag(page, chartArea(page), 140, async () => {
+  await dragVertically(page, chartArea(page), 140, async () => {
     await expect(win(page, 'shitu').getByRole('status')).toHaveText('加载上一世...');
   });
 }
@@ -123,7 +92,7 @@ async function pullUp(page: Page) {
   await chartArea(page).evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await drag(page, chartArea(page), -140, async () => {
+  await dragVertically(page, chartArea(page), -140, async () => {
     await expect(win(page, 'shitu').getByRole('status')).toHaveText('加载下一世...');
   });
 }
@@ -197,7 +166,7 @@ test('a clan built in the generation chart, walked, read in the table and the tr
   await expectMiddle(page, '王二', '周氏', '原配');
   await pullDown(page);
   await expectMiddle(page, '王一', '李氏', '原配');
-  await drag(page, chartArea(page), 140);
+  await dragVertically(page, chartArea(page), 140);
   await expect(page.getByText('上一世暂无数据，请添加')).toBeVisible();
 
   // The table chart prints the same people, generation by generation.

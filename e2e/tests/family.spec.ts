@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { callApi, signInPage } from './api';
 import { expect, test } from './fixtures';
+import { dragVertically, pickInList } from './gestures';
 
 const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible');
@@ -18,44 +19,16 @@ const band = (page: Page, name: string) => chart(page).locator(`[data-band="${na
 const current = (page: Page) => band(page, 'middle').locator('[data-current]');
 const ADD_BAR = '点击增加此人的父亲，配偶，兄弟，子女';
 
-/** A real vertical finger drag through the browser's touch input. */
-async function drag(page: Page, target: Locator, dy: number) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const box = await target.boundingBox();
-  if (!box) throw new Error('drag target is not visible');
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height * (dy > 0 ? 0.3 : 0.7);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 12; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from + (dy * i) / 12 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function pullUp(page: Page) {
   const area = chart(page).locator('.generation-chart__scroller');
   await area.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await drag(page, area, -140);
+  await dragVertically(page, area, -140);
 }
 
 async function pullDown(page: Page) {
-  await drag(page, chart(page).locator('.generation-chart__scroller'), 140);
-}
-
-async function pickInList(page: Page, text: string) {
-  const picker = page.locator('.van-picker:visible');
-  const entry = picker.locator('.van-picker-column__item', { hasText: text }).first();
-  await entry.click();
-  await expect(entry).toHaveClass(/van-picker-column__item--selected/);
-  await picker.getByRole('button', { name: '确认' }).click();
-  await expect(picker).toHaveCount(0);
+  await dragVertically(page, chart(page).locator('.generation-chart__scroller'), 140);
 }
 
 /** Fills the family editor and submits: an add always goes up as an upload, "提交中" then "提交成功". */
