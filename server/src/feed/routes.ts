@@ -122,8 +122,7 @@ export function registerFeedRoutes(route: RouteFn, feed: FeedService, now: () =>
   route('getFollowPeople', {
     // The timeline's friends row asks for everyone at once.
     params: schema({ groupId: optionalGroup, ...paging(2000, 2000) }),
-    handler: async ({ params, user }) =>
-      ok({ list: await feed.friends(user, params.groupId, pageOf(params)) }),
+    handler: async ({ params, user }) => listed(await feed.friends(user, params.groupId, pageOf(params))),
   });
 
   route('getTwitterUserByName', {

@@ -75,7 +75,7 @@ describe('following', () => {
     await follow(a, b, 1);
     await follow(a, b, 3);
     const inGroup = async (groupId: number) =>
-      (await a.call('getFollowPeople', { groupId, pageIndex: 0, pageCount: 9999 })).data.list.length;
+      (await a.call('getFollowPeople', { groupId, pageIndex: 0, pageCount: 9999 })).data.list?.length ?? 0;
     expect([await inGroup(1), await inGroup(3)]).toEqual([0, 1]);
     expect((await a.call('deleteTwitterFollow', { followId: b.id })).code).toBe(200);
     expect(await inGroup(3)).toBe(0);
