@@ -1,4 +1,5 @@
 import { defineModule } from '../modules/module.js';
+import { runOnce } from '../ops/locks.js';
 import { registerTrashRoutes } from './routes.js';
 import { createTrash, DEFAULT_RETENTION_DAYS } from './service.js';
 
@@ -27,13 +28,12 @@ export default defineModule(
   ({ route, db, storage, log }) => {
     const trash = createTrash({ db, storage, log }, retentionDays(process.env.TRASH_RETENTION_DAYS));
     registerTrashRoutes(route, trash);
+    // Instances sharing the database take turns: one purges while the others pass.
     const purge = () => {
-      trash
-        .purge()
-        .then((count) => {
-          if (count > 0) log.info({ count }, 'trash entries purged');
-        })
-        .catch((err: unknown) => log.warn({ err }, 'trash purge failed'));
+      runOnce(db, 'trash-purge', async () => {
+        const count = await trash.purge();
+        if (count > 0) log.info({ count }, 'trash entries purged');
+      }).catch((err: unknown) => log.warn({ err }, 'trash purge failed'));
     };
     setTimeout(purge, 60_000).unref();
     setInterval(purge, PURGE_EVERY_MS).unref();
