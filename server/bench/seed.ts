@@ -30,6 +30,9 @@ async function insertRows(db: Db, rows: NewRow[]): Promise<number[]> {
 /** A clan of married men, three sons each, generation by generation, until `size` people. */
 export async function seedClan(db: Db, founderId: number, size: number): Promise<Seeded> {
   const now = Date.now();
+  // Above every code the demo content took, so no seeded member meets one.
+  const taken = await db.selectFrom('members').select('member_code').execute();
+  codes = Math.max(codes, ...taken.map((r) => Number(r.member_code)).filter(Number.isFinite));
   const clanId = await insertGenealogy(
     db,
     'clan',

@@ -257,7 +257,8 @@ export function createCommunityService(deps: GenealogyDeps) {
       if (!row) throw new NotFound(messages.missingGeneration);
       const { standing } = await load('clan', row.clan_id, user);
       requireChange('clan', 'chart', standing);
-      await repo.renameGeneration(db, id, name);
+      // The chart shows the name: its version moves with it.
+      await inTransaction('clan', row.clan_id, (trx) => repo.renameGeneration(trx, id, name));
     },
   };
 }

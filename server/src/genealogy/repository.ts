@@ -137,6 +137,15 @@ export async function insertGenealogy<K extends GenealogyKind>(
   return row.id;
 }
 
+/**
+ * A genealogy's `updated_at` is the version of what its charts show (the answer cache keys on it), so
+ * every change moves it forward, by a millisecond when the clock has not: two changes in one
+ * millisecond must not leave the same version.
+ */
+export function nextVersion(now: Millis) {
+  return sql<Millis>`case when updated_at < ${now} then ${now} else updated_at + 1 end`;
+}
+
 export async function updateGenealogyTexts(
   db: Db,
   kind: GenealogyKind,
@@ -147,7 +156,7 @@ export async function updateGenealogyTexts(
   const table: HeadTable = tableOf[kind];
   await db
     .updateTable(table)
-    .set({ ...texts, updated_at: now })
+    .set({ ...texts, updated_at: nextVersion(now) })
     .where('id', '=', id)
     .execute();
 }

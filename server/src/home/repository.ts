@@ -31,3 +31,18 @@ export function newsPage(db: Db, offset: number, count: number) {
 export function findNews(db: Db, newsId: string) {
   return db.selectFrom('content_news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
 }
+
+/**
+ * What the news pages were built from: the newest change and the count (an import deletes and inserts,
+ * stamping what it writes). Built once per database, as every news request asks it.
+ */
+export function newsVersionQuery(db: Db) {
+  const query = db
+    .selectFrom('content_news')
+    .select((eb) => [eb.fn.max('updated_at').as('newest'), eb.fn.countAll().as('count')])
+    .compile();
+  return async (): Promise<string> => {
+    const row = (await db.executeQuery(query)).rows[0];
+    return `${row?.newest ?? 0}:${row?.count ?? 0}`;
+  };
+}

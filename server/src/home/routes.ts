@@ -39,7 +39,7 @@ export function registerHomeRoutes(route: RouteFn, home: HomeService): void {
       pageIndex: param.optionalInt({ min: 0, fallback: 0 }),
       pageCount: param.pageSize({ max: MAX_PAGE_COUNT, fallback: 5 }),
     }),
-    handler: async ({ params }) => ({ list: await home.newsPage(params.pageIndex, params.pageCount) }),
+    handler: ({ params }) => home.newsPage(params.pageIndex, params.pageCount),
   });
 
   // A bare article under `news`; a refusal has none, which the detail screen shows as "暂无数据".

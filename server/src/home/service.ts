@@ -2,9 +2,18 @@ import type { BannerDetail, BannerItem, NewsArticle, PickDetail, PickItem } from
 import { shownRichText } from '../content-import/shown.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { createAnswerCache, type PreparedAnswer } from '../http/answer-cache.js';
 import { NotFound } from '../http/errors.js';
 import type { Storage } from '../storage/storage.js';
-import { findBanner, findNews, findPick, firstPicks, listBanners, newsPage } from './repository.js';
+import {
+  findBanner,
+  findNews,
+  findPick,
+  firstPicks,
+  listBanners,
+  newsPage,
+  newsVersionQuery,
+} from './repository.js';
 
 export const PICKS_SHOWN = 5;
 
@@ -13,7 +22,8 @@ export interface HomeService {
   banner(amId: string): Promise<BannerDetail>;
   picks(): Promise<PickItem[]>;
   pick(id: string): Promise<PickDetail>;
-  newsPage(pageIndex: number, pageCount: number): Promise<NewsArticle[]>;
+  /** The page's answer as the news list sends it, cached until the news change. */
+  newsPage(pageIndex: number, pageCount: number): Promise<PreparedAnswer<{ list: NewsArticle[] }>>;
   article(newsId: string): Promise<NewsArticle>;
 }
 
@@ -35,6 +45,10 @@ export function createHomeService({ db, storage }: { db: Db; storage: Storage })
     s2: row.s2,
     newsContent: shownRichText(storage, row.news_content, row.pictures),
   });
+
+  // The news change only on import, which may run on another server: the version is read every time.
+  const newsVersion = newsVersionQuery(db);
+  const newsAnswers = createAnswerCache(8 * 1024 * 1024);
 
   return {
     async banners() {
@@ -68,7 +82,9 @@ export function createHomeService({ db, storage }: { db: Db; storage: Storage })
       };
     },
     async newsPage(pageIndex, pageCount) {
-      return (await newsPage(db, pageIndex, pageCount)).map(article);
+      return newsAnswers.answer(`${pageIndex}:${pageCount}`, await newsVersion(), async () => ({
+        list: (await newsPage(db, pageIndex, pageCount)).map(article),
+      }));
     },
     async article(newsId) {
       const row = await findNews(db, newsId);

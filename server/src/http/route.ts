@@ -12,9 +12,11 @@ import {
 } from '@solvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CurrentUser, loadUser } from '../session/sessions.js';
+import type { PreparedAnswer } from './answer-cache.js';
 import { BadRequest, MalformedRequest, Unauthorized } from './errors.js';
 import { checkTexts, emptyFields, type Fields, mergeFields, queryFields } from './fields.js';
 import type { ParamSchema } from './params.js';
+import { isPrepared, sendPrepared } from './send-prepared.js';
 import {
   discardTempFiles,
   readMultipart,
@@ -64,8 +66,13 @@ export interface RouteDefinition<K extends ServedKey, P, A extends Auth> {
   upload?: K extends UploadKey ? UploadKind | UploadLimits : never;
   /** `userId` names the person shown (another user's posts), so it is not held to the caller. */
   userIdIsSubject?: true;
-  /** Returns the endpoint's answer; the envelope helpers build the standard ones. */
-  handler(ctx: RouteContext<P, A>): Answer<K> | Promise<Answer<K>>;
+  /**
+   * Returns the endpoint's answer; the envelope helpers build the standard ones. A prepared answer (from
+   * the answer cache) is one of these already serialised.
+   */
+  handler(
+    ctx: RouteContext<P, A>,
+  ): Answer<K> | PreparedAnswer<Answer<K>> | Promise<Answer<K> | PreparedAnswer<Answer<K>>>;
 }
 
 export type RouteFn = <K extends ServedKey, P = Fields, A extends Auth = 'required'>(
@@ -150,6 +157,7 @@ export function createRouter(app: FastifyInstance): Router {
           } as Parameters<typeof definition.handler>[0]);
           if (reply.sent) return reply;
           if (body === undefined) throw new Error(`Endpoint ${key} answered nothing`);
+          if (isPrepared(body)) return sendPrepared(request, reply, body);
           return body;
         } finally {
           await discardTempFiles(request);

@@ -2,6 +2,7 @@ import { type Selectable, sql, type Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { tableOf } from '../db/query.js';
 import type { GenealogyKind, MembersTable, Millis } from '../db/schema.js';
+import { nextVersion } from '../genealogy/repository.js';
 import { byRank, bySeniority } from './graph.js';
 
 /** The genealogy a chart belongs to: the kind and the id, never the id alone. */
@@ -188,12 +189,13 @@ export async function hasMembers(db: Db, g: GenealogyRef): Promise<boolean> {
 /**
  * Takes the genealogy's row lock for the rest of the transaction, so that chart changes of one
  * genealogy run one after the other: spouse ranks and head counts are read and written without a
- * race. False when the genealogy is gone.
+ * race. It moves the genealogy's version too, which the cached chart answers are keyed by. False when
+ * the genealogy is gone.
  */
 export async function lockGenealogy(db: Db, g: GenealogyRef, now: Millis): Promise<boolean> {
   const result = await db
     .updateTable(tableOf[g.kind])
-    .set({ updated_at: now })
+    .set({ updated_at: nextVersion(now) })
     .where('id', '=', g.id)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;

@@ -69,17 +69,15 @@ export function registerClanMemberRoutes(route: RouteFn, members: MemberService,
       type: param.optionalInt({ min: 0, max: 1, fallback: 0 }),
       generation: param.optionalInt({ min: 1, fallback: 1 }),
     }),
-    async handler({ params, user }) {
-      const page = await charts.tableChart(user, params.clanId, params.type as TableKind, params.generation);
-      return page ? ok(page) : nothing('当前谱里暂未添加成员');
-    },
+    handler: ({ params, user }) =>
+      charts.tableChart(user, params.clanId, params.type as TableKind, params.generation, (page) =>
+        page ? ok(page) : nothing('当前谱里暂未添加成员'),
+      ),
   });
 
   route('getClanTreeChart', {
     params: schema({ clanId: param.id() }),
-    async handler({ params, user }) {
-      const list = await charts.treeChart(user, params.clanId);
-      return list ? ok({ list }) : nothing('该谱里暂无数据');
-    },
+    handler: ({ params, user }) =>
+      charts.treeChart(user, params.clanId, (list) => (list ? ok({ list }) : nothing('该谱里暂无数据'))),
   });
 }

@@ -25,6 +25,8 @@ export interface Photo {
 
 /** A signed-in user who calls by key, as a form or, with a photo, as a multipart upload. */
 export interface User extends Caller {
+  /** The session cookie, for calls on another server over the same database. */
+  cookie: string;
   upload(key: EndpointKey, fields: Params, photo?: Photo): Promise<Answer>;
 }
 
@@ -39,6 +41,7 @@ export async function newUser(app: FastifyInstance): Promise<User> {
     ({ ...res.json(), status: res.statusCode }) as Answer;
   return {
     id,
+    cookie,
     async call(key, params = {}) {
       const text = query({ userId: id, ...params });
       const isGet = endpoints[key].method === 'GET';
