@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { refusalBody } from '../http/envelope.js';
-import { registerStoredFileRoute } from '../storage/serve.js';
+import { internalError, registerStoredFileRoute } from '../storage/serve.js';
 import type { Storage } from '../storage/storage.js';
 import { installMetrics } from './metrics.js';
 import { pingDatabase } from './repository.js';
@@ -49,7 +49,7 @@ export function installOperations(
     reply.headers(plain).send({ status: 'ok' }),
   );
 
-  app.get('/readyz', { compress: false }, async (_request, reply) => {
+  app.get('/readyz', { compress: false, errorHandler: internalError }, async (_request, reply) => {
     if (draining.has(app)) return reply.code(503).headers(plain).send({ status: 'draining' });
     const [database, files] = await Promise.all([check(() => pingDatabase(db)), check(() => storage.ping())]);
     const ready = database === 'ok' && files === 'ok';
@@ -61,7 +61,7 @@ export function installOperations(
   });
 
   // Answered off too, so that the address does not fall through to the app's pages.
-  app.get('/metrics', { compress: false }, async (_request, reply) => {
+  app.get('/metrics', { compress: false, errorHandler: internalError }, async (_request, reply) => {
     if (!registry) return reply.code(404).headers(plain).send(refusalBody(404, '内容不存在'));
     return reply
       .headers(plain)

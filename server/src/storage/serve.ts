@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusalBody } from '../http/envelope.js';
+import { INTERNAL_ERROR_MSG } from '../http/error-handler.js';
 import { type ByteRange, contentTypeOf, isStoredPath, MissingStoredFile, type Storage } from './storage.js';
 
 /** Stored names are random and never reused, so a file's content never changes. */
@@ -28,6 +29,15 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 }
 
 /**
+ * For the server's own routes, which are added before the API's error handler: what went wrong is
+ * logged, and the answer is the fixed text (a store's message can name hosts and buckets).
+ */
+export function internalError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.error({ err: error }, 'unexpected error');
+  return reply.code(500).send(refusalBody(500, INTERNAL_ERROR_MSG));
+}
+
+/**
  * Stored files at /files/ from a store that is not the disk (the disk store is served as static
  * files): the whole file, or one byte range (206) so that players can seek in videos.
  */
@@ -38,6 +48,7 @@ export function registerStoredFileRoute(app: FastifyInstance, storage: Storage):
     method: ['GET', 'HEAD'],
     url: '/files/*',
     compress: false,
+    errorHandler: internalError,
     handler: async (request, reply) => {
       const path = request.params['*'];
       if (!isStoredPath(path)) return reply.code(404).send(notFound);

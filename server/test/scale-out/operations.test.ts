@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase, type Db } from '../../src/db/connect.js';
+import { INTERNAL_ERROR_MSG } from '../../src/http/error-handler.js';
 import { runOnce, withDatabaseLock } from '../../src/ops/locks.js';
 import { withAdvisoryLock } from '../../src/ops/repository.js';
 import { startDraining } from '../../src/ops/routes.js';
@@ -39,6 +40,13 @@ describe('health and readiness', () => {
       { status: 'unavailable', database: 'ok', storage: 'unreachable' },
     ]);
   });
+});
+
+it('answers a file of a store it cannot reach with the fixed text, naming no host', async () => {
+  const app = await testDb.boot({ env: { ...s3.env, S3_ENDPOINT: 'http://127.0.0.1:9' } });
+  const res = await app.inject('/files/2020/01/01/00000000000000000000000000000000.jpg');
+  expect([res.statusCode, res.json().msg]).toEqual([500, INTERNAL_ERROR_MSG]);
+  expect(res.body).not.toMatch(/127\.0\.0\.1|ECONNREFUSED/);
 });
 
 describe('metrics', () => {
