@@ -1368,6 +1368,15 @@ export const endpoints = {
     success: 'success',
     about: 'bring a trash entry back as it was — success: msg in data; refused with the reason',
   },
+  // Change history (history/)
+  getChangeHistory: {
+    path: 'history/getChangeHistory',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'success',
+    about: "a genealogy's or a member's changes, newest first — success: list in data",
+  },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -15,14 +15,17 @@ import { familyMembersApi } from './family-members.js';
 import { feedApi } from './feed.js';
 import { genealogyApi } from './genealogy.js';
 import { hallsApi } from './halls.js';
+import { historyApi } from './history.js';
 import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
 import { poetryApi } from './poetry.js';
 import { recordsApi } from './records.js';
+import { shopApi } from './shop.js';
 import { showcaseApi } from './showcase.js';
 import { trashApi } from './trash.js';
 import { welfareApi } from './welfare.js';
 
+export type { ChangeItem, FieldChange } from './history.js';
 export {
   type Io,
   io,
@@ -52,7 +55,9 @@ export const api = {
   ...hallsApi,
   ...showcaseApi,
   ...welfareApi,
+  ...shopApi,
   ...trashApi,
+  ...historyApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

@@ -588,6 +588,23 @@ export interface WelfareItemsTable {
   created_at: Millis;
 }
 
+export type ChangeAction = 'add' | 'edit' | 'delete' | 'restore';
+
+/** One change of a genealogy's people or texts; `changes` is JSON `[{ field, before, after }]`. */
+export interface ChangeHistoryTable {
+  id: Generated<number>;
+  genealogy_kind: GenealogyKind;
+  genealogy_id: number;
+  /** The member changed; null for the genealogy's own texts. */
+  member_id: Defaulted<number | null>;
+  actor_id: number;
+  at: Millis;
+  action: ChangeAction;
+  /** The member's name or what was changed, as it was then. */
+  subject: string;
+  changes: Defaulted<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -637,4 +654,5 @@ export interface Database {
   welfare_items: WelfareItemsTable;
   trash_entries: TrashEntriesTable;
   trash_members: TrashMembersTable;
+  change_history: ChangeHistoryTable;
 }

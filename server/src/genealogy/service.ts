@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connect.js';
 import type { GenealogyKind, VerificationStatus } from '../db/schema.js';
+import { fieldChanges, recordChange } from '../history/record.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import type { Storage } from '../storage/storage.js';
@@ -86,9 +87,20 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
 
     /** Who may edit differs by kind: the rights decide (a clan's groups, a family's verified members). */
     async editTexts(user: CurrentUser, id: number, texts: GenealogyTexts): Promise<void> {
-      const { standing } = await load(id, user);
+      const { row, standing } = await load(id, user);
       requireChange(kind, 'records', standing);
-      await shared.updateGenealogyTexts(db, kind, id, texts, now());
+      await db.transaction().execute(async (trx) => {
+        await shared.updateGenealogyTexts(trx, kind, id, texts, now());
+        await recordChange(trx, {
+          kind,
+          genealogyId: id,
+          actor: user.id,
+          at: now(),
+          action: 'edit',
+          subject: row.name,
+          changes: fieldChanges(row, texts),
+        });
+      });
     },
 
     async pinnedInfo(user: CurrentUser): Promise<I | null> {

@@ -4,6 +4,7 @@ import type { Db } from '../db/connect.js';
 import type { GenealogyKind } from '../db/schema.js';
 import { insertMember, recount } from '../genealogy/repository.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
+import { fieldChanges, recordChange } from '../history/record.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { replaceStoredFile } from '../storage/replace.js';
@@ -110,6 +111,16 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
           );
           if (fatherOf !== null) await updateMember(trx, fatherOf, { father_id: id, updated_at: now() });
           await addToMemberCount(trx, g, 1);
+          await recordChange(trx, {
+            kind,
+            genealogyId: g.id,
+            memberId: id,
+            actor: user.id,
+            at: now(),
+            action: 'add',
+            subject: input.values.name ?? '',
+            changes: fieldChanges({}, { ...input.values, image_path: path }),
+          });
           return { result: id, old: null };
         }),
       );
@@ -137,10 +148,17 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
             throw new BadRequest('世系由亲属关系决定，不能修改');
           }
           if (input.changes.sex !== row.sex) await checkSexChange(trx, row);
-          await updateMember(trx, row.id, {
-            ...input.changes,
-            ...(path ? { image_path: path } : {}),
-            updated_at: now(),
+          const changes = { ...input.changes, ...(path ? { image_path: path } : {}) };
+          await updateMember(trx, row.id, { ...changes, updated_at: now() });
+          await recordChange(trx, {
+            kind,
+            genealogyId: g.id,
+            memberId: row.id,
+            actor: user.id,
+            at: now(),
+            action: 'edit',
+            subject: row.name,
+            changes: fieldChanges(row, changes),
           });
           return { result: undefined, old: path ? row.image_path : null };
         }),
@@ -178,6 +196,16 @@ export function createMemberService(deps: GenealogyDeps, kind: GenealogyKind) {
         );
         // Verifications and council seats of the removed go with them, so both counts are taken anew.
         await recount(trx, kind, genealogyId);
+        await recordChange(trx, {
+          kind,
+          genealogyId,
+          memberId: row.id,
+          actor: user.id,
+          at: now(),
+          action: 'delete',
+          subject: row.name,
+          changes: [{ field: 'people', before: removed.length, after: 0 }],
+        });
       });
     },
   };

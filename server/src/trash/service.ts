@@ -3,6 +3,7 @@ import type { GenealogyKind, TrashWhat } from '../db/schema.js';
 import { findWithStanding, recount } from '../genealogy/repository.js';
 import { mayChange, type Standing } from '../genealogy/rights.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
+import { recordChange } from '../history/record.js';
 import { BadRequest, Forbidden, NotFound } from '../http/errors.js';
 import { lockGenealogy } from '../member-graph/repository.js';
 import { mayChangeRecords } from '../records/book.js';
@@ -71,6 +72,17 @@ function parse(entry: EntryRow): Snapshot {
 function filesOf(text: string): string[] {
   const map = JSON.parse(text) as Record<string, unknown>;
   return Object.values(map).filter((v): v is string => typeof v === 'string');
+}
+
+/** The member a chart entry hangs from: the one none of the others links to him. */
+function headOf(members: readonly Row[]): number | null {
+  const inside = new Set(members.map((m) => m.id as number));
+  const head = members.find((m) =>
+    (['father_id', 'mother_id', 'spouse_of'] as const).every(
+      (c) => typeof m[c] !== 'number' || !inside.has(m[c] as number),
+    ),
+  );
+  return (head?.id as number | undefined) ?? null;
 }
 
 /** A restore cannot go on; the message says why and what to restore first. */
@@ -280,8 +292,20 @@ export function createTrash(deps: GenealogyDeps, retentionDays = DEFAULT_RETENTI
         const entry = await entryForUpdate(trx, id);
         if (!entry) throw new NotFound(trashMessages.missing);
         if (!(await deleteEntry(trx, id))) throw new NotFound(trashMessages.missing);
-        const done = await putBack(trx, entry, parse(entry));
+        const snapshot = parse(entry);
+        const done = await putBack(trx, entry, snapshot);
         await recount(trx, entry.genealogy_kind, entry.genealogy_id);
+        await recordChange(trx, {
+          kind: entry.genealogy_kind,
+          genealogyId: entry.genealogy_id,
+          memberId:
+            entry.what === 'member' || entry.what === 'spouse' ? headOf(snapshot.rows.members ?? []) : null,
+          actor: user.id,
+          at: now(),
+          action: 'restore',
+          subject: entry.title,
+          changes: [{ field: 'people', before: 0, after: entry.people }],
+        });
         return done;
       });
       return notes.length > 0 ? `已恢复（${notes.join('；')}）` : '已恢复';

@@ -10,6 +10,7 @@ import { verificationDecisions } from './0009_verification_decisions.js';
 import { feed } from './0010_feed.js';
 import { culture } from './0011_culture.js';
 import { trash } from './0012_trash.js';
+import { trashHistory } from './0012_trash_history.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_feed': feed,
   '0011_culture': culture,
   '0012_trash': trash,
+  '0012_trash_history': trashHistory,
 };

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { callApi, signInPage } from './api';
+import { expect, test } from './fixtures';
+
+const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
+const confirmDialog = (page: Page) => page.locator('.van-dialog:visible');
+const clanName = `回收王氏${Date.now() % 100000}`;
+
+const blank = {
+  clanType: '0',
+  memberGenerationName: '',
+  memberSeniority: '0',
+  memberType: '0',
+  memberSolarBirthday: '',
+  memberSolarBirthtime: '',
+  memberSolarDeathday: '',
+  memberSolarDeathtime: '',
+  memberBirthAddress: '',
+  memberDeathAddress: '',
+  memberRemark: '',
+};
+
+test('a branch deleted from a clan comes back from the trash of its detail screen', async ({ page }) => {
+  await signInPage(page);
+  const made = await callApi(page.request, 'addClan', {
+    clanType: '0',
+    clanSurname: '王',
+    clanName,
+    clanStatus: '1',
+  });
+  const clanId = String((made.data as { clanId: number }).clanId);
+  const add = async (fields: Record<string, string>) =>
+    String(
+      (
+        (await callApi(page.request, 'addClanMember', { clanId, ...blank, ...fields })).data as {
+          memberId: number;
+        }
+      ).memberId,
+    );
+  const root = await add({ memberName: '王一', memberSex: '男', memberGeneration: '1', refrenceType: '0' });
+  const wife = await add({
+    memberName: '李氏',
+    memberSex: '女',
+    memberGeneration: '1',
+    refrenceType: '3',
+    refrencedId: root,
+  });
+  const son = await add({
+    memberName: '王二',
+    memberSex: '男',
+    memberGeneration: '2',
+    refrenceType: '2',
+    refrencedId: root,
+    spouseRefrencedId: wife,
+  });
+  await add({
+    memberName: '孙氏',
+    memberSex: '女',
+    memberGeneration: '2',
+    refrenceType: '3',
+    refrencedId: son,
+  });
+  await callApi(page.request, 'deleteClanMember', { clanId, memberId: son, wifeIndex: '0' });
+
+  await page.goto('/');
+  await win(page, 'app').getByRole('button', { name: '谱+' }).tap();
+  await win(page, 'index_cj').getByRole('button', { name: '我的族谱' }).tap();
+  await win(page, 'zupu')
+    .getByRole('button', { name: new RegExp(clanName) })
+    .tap();
+  await win(page, 'zupu_detail').getByRole('button', { name: '回收站' }).tap();
+
+  const trash = win(page, 'genealogy_trash');
+  await expect(trash.getByText('王二')).toBeVisible();
+  await expect(trash.getByText('成员及后代 · 2人')).toBeVisible();
+  await trash.getByRole('button', { name: '恢复' }).tap();
+  await expect(confirmDialog(page)).toContainText('确定恢复成员及后代“王二”（共2人）？');
+  await confirmDialog(page).getByRole('button', { name: '恢复' }).tap();
+  await expect(page.getByText('已恢复')).toBeVisible();
+  await expect(trash.getByText('回收站是空的')).toBeVisible();
+
+  const tree = await callApi(page.request, 'getClanTreeChart', { clanId });
+  expect(JSON.stringify(tree.data)).toContain('王二');
+  expect(JSON.stringify(tree.data)).toContain('孙氏');
+});
