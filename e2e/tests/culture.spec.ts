@@ -1,9 +1,25 @@
 import type { Page } from '@playwright/test';
 import { signInPage } from './api';
 import { expect, test } from './fixtures';
+import { pickInList, swipeLeft } from './gestures';
 
 const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+const confirmDialog = (page: Page) => page.locator('.van-dialog:visible');
+
+/** A real PNG of one colour, made in the browser so that no picture file ships with the tests. */
+async function png(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 60;
+    canvas.height = 40;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, 60, 40);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  }, colour);
+  return Buffer.from(data, 'base64');
+}
 
 async function openHome(page: Page) {
   await signInPage(page);
@@ -116,5 +132,66 @@ test.describe('cultural areas', () => {
     });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(3);
     expect(clicks).toHaveLength(1);
+  });
+
+  test('a welfare item published with a picture, edited and deleted', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page, '公益');
+    const board = win(page, 'index_gongyi');
+    await expect(board.getByRole('button', { name: /宗亲助学计划/ })).toBeVisible();
+    await board.getByRole('button', { name: '我的' }).tap();
+    const mine = win(page, 'myPublish');
+    await mine.getByRole('button', { name: '创建' }).tap();
+
+    const editor = win(page, 'index_gongyi_edit');
+    await expect(editor.getByRole('heading', { name: '创建' })).toBeVisible();
+    await editor.getByRole('button', { name: '发 布' }).tap();
+    await expect(confirmDialog(page)).toContainText('主题不允许为空');
+    await confirmDialog(page).getByRole('button').first().tap();
+    await editor.getByRole('textbox', { name: '主题' }).fill('寻找失散的堂兄');
+    await editor.getByRole('button', { name: '分类' }).tap();
+    await pickInList(page, '寻亲');
+    await editor.getByRole('textbox', { name: '详细信息' }).fill('祖籍泉州，\n<b>1980</b>年前后迁居南洋。');
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: '添加图片' }).tap();
+    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '相册' }).tap();
+    await (await chooser).setFiles({
+      name: 'a.png',
+      mimeType: 'image/png',
+      buffer: await png(page, '#a4262c'),
+    });
+    await expect(editor.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+    await editor.getByRole('button', { name: '发 布' }).tap();
+    await expect(confirmDialog(page)).toContainText('确认提交您编辑的信息?');
+    await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(toast(page, '发布成功')).toBeVisible();
+    await expect(editor).toHaveCount(0);
+
+    const row = mine.locator('.van-swipe-cell', { hasText: '寻找失散的堂兄' });
+    await row.getByRole('button', { name: /寻找失散的堂兄/ }).tap();
+    const detail = win(page, 'index_gongyi_detail');
+    await expect(detail.getByText('类型：寻亲')).toBeVisible();
+    await expect(detail.getByText('<b>1980</b>年前后迁居南洋。', { exact: false })).toBeVisible();
+    await expect(detail.locator('img.welfare-picture')).toHaveAttribute('src', /\/files\/.+\.jpg$/);
+    await detail.getByRole('button', { name: '返回' }).tap();
+
+    await swipeLeft(page, row);
+    await row.getByRole('button', { name: '编辑寻找失散的堂兄' }).tap();
+    const edit = win(page, 'index_gongyi_edit');
+    await expect(edit.getByRole('heading', { name: '编辑' })).toBeVisible();
+    await expect(edit.getByRole('textbox', { name: '主题' })).toHaveValue('寻找失散的堂兄');
+    await edit.getByRole('textbox', { name: '主题' }).fill('寻找失散的堂兄（已有线索）');
+    await edit.getByRole('button', { name: '发 布' }).tap();
+    await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(toast(page, '发布成功')).toBeVisible();
+
+    const edited = mine.locator('.van-swipe-cell', { hasText: '已有线索' });
+    await expect(edited).toBeVisible();
+    await swipeLeft(page, edited);
+    await edited.getByRole('button', { name: /^删除/ }).tap();
+    await expect(confirmDialog(page)).toContainText('确认删除?删除后将无法恢复');
+    await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(mine.locator('.van-swipe-cell', { hasText: '已有线索' })).toHaveCount(0);
   });
 });

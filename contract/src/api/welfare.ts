@@ -6,7 +6,7 @@ import { io, line, lines, type NoParams, type Paging } from './io.js';
 const itemId = line(64);
 
 /** What the editor sends; `0` is the one picture, sent only when newly picked. */
-interface WelfareForm {
+export interface WelfareForm {
   type: string;
   title: string;
   content?: string;

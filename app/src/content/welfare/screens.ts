@@ -1,11 +1,16 @@
-import { comingScreen } from '@/shell/coming';
-import { declareWindows, type ParamsOf } from '@/shell/declarations';
+import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 export const welfareScreens = declareWindows({
-  index_gongyi: { screen: comingScreen, title: '公益' },
-  index_gongyi_detail: { screen: comingScreen },
-  index_gongyi_edit: { screen: comingScreen },
-  myPublish: { screen: comingScreen },
+  index_gongyi: { screen: () => import('./WelfareScreen.vue') },
+  index_gongyi_detail: {
+    screen: () => import('./WelfareDetailScreen.vue'),
+    params: params<{ detailId: string | number; userId?: string | number }>(),
+  },
+  index_gongyi_edit: {
+    screen: () => import('./WelfareEditScreen.vue'),
+    params: params<{ detailId?: string | number }>(),
+  },
+  myPublish: { screen: () => import('./MyPublishScreen.vue') },
 });
 
 declare module '@/shell/declarations' {
