@@ -20,6 +20,7 @@ import type { AnswerOfIo, ParamsOfIo, ParamValue, TextLimit } from './io.js';
 import { membersApi } from './members.js';
 import { poetryApi } from './poetry.js';
 import { recordsApi } from './records.js';
+import { shopApi } from './shop.js';
 import { showcaseApi } from './showcase.js';
 import { trashApi } from './trash.js';
 import { welfareApi } from './welfare.js';
@@ -54,6 +55,7 @@ export const api = {
   ...hallsApi,
   ...showcaseApi,
   ...welfareApi,
+  ...shopApi,
   ...trashApi,
   ...historyApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;

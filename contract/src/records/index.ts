@@ -8,5 +8,6 @@ export * from './halls.js';
 export * from './members.js';
 export * from './poetry.js';
 export * from './records.js';
+export * from './shop.js';
 export * from './showcase.js';
 export * from './welfare.js';

@@ -11,6 +11,7 @@ import {
   type Replaced,
   replaceBanners,
   replaceChannelVideos,
+  replaceGoods,
   replaceHalls,
   replaceNews,
   replacePicks,
@@ -331,6 +332,25 @@ async function write(
         source: w.source,
         picture_path: stored(w.imgPath),
         release_time: w.releaseTime,
+        updated_at: now,
+      })),
+    );
+  }
+  if (records.goods) {
+    kinds.goods = await replaceGoods(
+      db,
+      records.goods.map((g) => ({
+        id: g.id,
+        good_name: g.goodName,
+        cat_name: g.catName,
+        good_price: g.goodPrice,
+        picture_path: stored(g.pic),
+        express_type: g.expressType,
+        sales_volume: g.salesVolume,
+        country: g.country,
+        introduce: g.goodInstrouduce,
+        pictures: pictureMap(g.goodInstrouduce, paths),
+        sort: g.sort,
         updated_at: now,
       })),
     );

@@ -183,6 +183,19 @@ export interface WelfareItem {
   releaseTime: number;
 }
 
+export interface Good {
+  id: string;
+  goodName: string;
+  catName: string;
+  goodPrice: string;
+  pic: string;
+  expressType: string;
+  salesVolume: number;
+  country: string;
+  goodInstrouduce: string;
+  sort: number;
+}
+
 /** Each kind's records, in the file's order; a kind the file leaves out is absent. */
 export interface ContentRecords {
   banners?: Banner[];
@@ -204,6 +217,7 @@ export interface ContentRecords {
   channelVideos?: ChannelVideo[];
   welfareSorts?: WelfareSort[];
   welfareItems?: WelfareItem[];
+  goods?: Good[];
 }
 
 export type KindName = keyof ContentRecords;
@@ -523,6 +537,28 @@ const welfareItems: KindSpec<'welfareItems'> = {
   },
 };
 
+const goods: KindSpec<'goods'> = {
+  idField: 'id',
+  read(f) {
+    const record = {
+      id: f.id('id'),
+      goodName: f.plain('goodName', { required: true }),
+      catName: f.plain('catName', { required: true }),
+      goodPrice: f.plain('goodPrice', { required: true }),
+      pic: f.picture('pic'),
+      expressType: f.plain('expressType', { required: true }),
+      salesVolume: f.integer('salesVolume', { required: true }),
+      country: f.plain('country', { required: true }),
+      goodInstrouduce: f.rich('goodInstrouduce', { required: true }),
+      sort: f.integer('sort', { required: true }),
+    };
+    if (record.goodPrice !== undefined && !/^\d{1,7}(\.\d{2})?$/.test(record.goodPrice)) {
+      f.problem('goodPrice', `${record.goodPrice} must be a price such as 168.00`);
+    }
+    return complete<Good>(f, record);
+  },
+};
+
 export const kinds: { [K in KindName]: KindSpec<K> } = {
   banners,
   todayPicks,
@@ -543,5 +579,6 @@ export const kinds: { [K in KindName]: KindSpec<K> } = {
   channelVideos,
   welfareSorts,
   welfareItems,
+  goods,
 };
 export const kindNames = Object.keys(kinds) as KindName[];

@@ -144,7 +144,8 @@ function replaceById<
     | 'showcase_articles'
     | 'video_banners'
     | 'channel_videos'
-    | 'welfare_office_items',
+    | 'welfare_office_items'
+    | 'shop_goods',
 >(db: Db, table: T, rows: Row<T>[]): Promise<Replaced> {
   // The three tables key their rows by `id`.
   const t = table as 'poetry_banners';
@@ -293,3 +294,5 @@ export function replaceWelfareSorts(db: Db, rows: Row<'welfare_sorts'>[]): Promi
     (part) => db.insertInto('welfare_sorts').values(part).execute(),
   );
 }
+
+export const replaceGoods = (db: Db, rows: Row<'shop_goods'>[]) => replaceById(db, 'shop_goods', rows);

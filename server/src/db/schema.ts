@@ -605,6 +605,29 @@ export interface ChangeHistoryTable {
   changes: Defaulted<string>;
 }
 
+export interface ShopGoodsTable {
+  id: string;
+  good_name: string;
+  cat_name: string;
+  good_price: string;
+  picture_path: string;
+  express_type: string;
+  sales_volume: number;
+  country: string;
+  /** Rich text. */
+  introduce: string;
+  pictures: PictureMapText;
+  sort: number;
+  updated_at: Millis;
+}
+
+export interface ShopCartTable {
+  user_id: number;
+  good_id: string;
+  quantity: number;
+  added_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -652,6 +675,8 @@ export interface Database {
   welfare_sorts: WelfareSortsTable;
   welfare_office_items: WelfareOfficeItemsTable;
   welfare_items: WelfareItemsTable;
+  shop_goods: ShopGoodsTable;
+  shop_cart: ShopCartTable;
   trash_entries: TrashEntriesTable;
   trash_members: TrashMembersTable;
   change_history: ChangeHistoryTable;

@@ -45,6 +45,8 @@ export const storedFileColumns: readonly StoredFileColumn[] = [
   { table: 'welfare_office_items', column: 'picture_path', holds: 'path' },
   { table: 'welfare_office_items', column: 'pictures', holds: 'pathMap' },
   { table: 'welfare_items', column: 'picture_path', holds: 'path' },
+  { table: 'shop_goods', column: 'picture_path', holds: 'path' },
+  { table: 'shop_goods', column: 'pictures', holds: 'pathMap' },
   { table: 'trash_entries', column: 'files', holds: 'pathMap' },
 ];
 

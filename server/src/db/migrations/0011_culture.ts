@@ -2,8 +2,8 @@ import { type Kysely, type Migration, sql } from 'kysely';
 import { withId } from './columns.js';
 
 /**
- * The cultural areas: poetry, ancestral halls, the regional showcase, the video channel and public
- * welfare, keyed by the content file's ids, and
+ * The cultural areas: poetry, ancestral halls, the regional showcase, the video channel, public
+ * welfare and the shop, keyed by the content file's ids, and
  * the halls each user has collected. Works name their poet and types without foreign keys, since
  * an import replaces records by id (deleting, then inserting) in any order.
  */
@@ -235,6 +235,32 @@ export const culture: Migration = {
       .createIndex('welfare_items_by_user')
       .on('welfare_items')
       .columns(['user_id', 'release_time', 'id'])
+      .execute();
+    await db.schema
+      .createTable('shop_goods')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('good_name', 'text', (c) => c.notNull())
+      .addColumn('cat_name', 'text', (c) => c.notNull())
+      // Shown as stored, e.g. 168.00.
+      .addColumn('good_price', 'text', (c) => c.notNull())
+      .addColumn('picture_path', 'text', (c) => c.notNull())
+      .addColumn('express_type', 'text', (c) => c.notNull())
+      .addColumn('sales_volume', 'integer', (c) => c.notNull())
+      .addColumn('country', 'text', (c) => c.notNull())
+      .addColumn('introduce', 'text', (c) => c.notNull())
+      .addColumn('pictures', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    // One row per user and product; adding it again raises the quantity.
+    await db.schema
+      .createTable('shop_cart')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('good_id', 'text', (c) => c.notNull())
+      .addColumn('quantity', 'integer', (c) => c.notNull())
+      .addColumn('added_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('shop_cart_pk', ['user_id', 'good_id'])
       .execute();
   },
 };
