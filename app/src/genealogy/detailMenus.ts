@@ -11,6 +11,7 @@ import introduce from './assets/menu/introduce.svg';
 import members from './assets/menu/members.svg';
 import rules from './assets/menu/rules.svg';
 import video from './assets/menu/video.svg';
+import changeHistory from './history/assets/history.svg';
 import { genealogyKinds } from './kinds';
 import trash from './trash/assets/trash.svg';
 
@@ -68,9 +69,10 @@ export function firstMenu(subject: DetailSubject): MenuEntry[] {
 
 /**
  * The records both kinds keep; their screens tell the kinds apart by `pageType`. `mayRestore` adds the
- * trash, for those who may change the chart or the records.
+ * trash, for those who may change the chart or the records; `mayReadHistory` the change history, for
+ * the founder and the council.
  */
-export function secondMenu(subject: DetailSubject, mayRestore = false): MenuEntry[] {
+export function secondMenu(subject: DetailSubject, mayRestore = false, mayReadHistory = false): MenuEntry[] {
   const { id } = subject;
   const kind = genealogyKinds[subject.kind];
   const pageType = kind.pageType;
@@ -94,6 +96,15 @@ export function secondMenu(subject: DetailSubject, mayRestore = false): MenuEntr
             label: '回收站',
             icon: trash,
             link: { id: 'genealogy_trash', params: { kind: subject.kind, genealogyId: id } },
+          } as const,
+        ]
+      : []),
+    ...(mayReadHistory
+      ? [
+          {
+            label: '修改记录',
+            icon: changeHistory,
+            link: { id: 'change_history', params: { kind: subject.kind, genealogyId: id } },
           } as const,
         ]
       : []),

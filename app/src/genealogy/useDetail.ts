@@ -31,6 +31,8 @@ export function useDetail(kindName: GenealogyKind) {
   const admin = ref(false);
   /** Whoever may change the chart or the records may restore them from the trash. */
   const mayRestore = ref(false);
+  /** The founder and the council read the change history. */
+  const mayReadHistory = ref(false);
   const pending = ref(0);
   const decided = ref(0);
   const refreshing = ref(false);
@@ -76,6 +78,7 @@ export function useDetail(kindName: GenealogyKind) {
         relation.value = relationCode(clan.concernType);
         mayRestore.value =
           Number(groupId) > RoleCode.member || String(clan.clanFounder) === String(user.userId);
+        mayReadHistory.value = mayRestore.value;
         taken(Number(groupId) === RoleCode.principal);
       });
       return;
@@ -87,6 +90,7 @@ export function useDetail(kindName: GenealogyKind) {
       const founder =
         family.familyFounder !== undefined && String(family.familyFounder) === String(user.userId);
       mayRestore.value = founder || relation.value === 2;
+      mayReadHistory.value = founder;
       taken(founder);
     });
   }
@@ -140,6 +144,7 @@ export function useDetail(kindName: GenealogyKind) {
     view,
     badge,
     mayRestore,
+    mayReadHistory,
     refreshing,
     pullRefresh,
     follow,

@@ -1,0 +1,61 @@
+import type { ChangeItem, FieldChange } from '@solvane/contract';
+import { formatAllDate } from '@/state/dates';
+
+export const HISTORY_TITLE = '修改记录';
+export const HISTORY_PAGE_COUNT = 20;
+
+const actionWords: Record<ChangeItem['action'], string> = {
+  add: '添加',
+  edit: '修改',
+  delete: '删除',
+  restore: '恢复',
+};
+
+const fieldLabels: Record<string, string> = {
+  name: '姓名',
+  sex: '性别',
+  image_path: '照片',
+  generation: '世系',
+  member_type: '身份',
+  seniority: '排行',
+  solar_birthday: '出生日期',
+  solar_birthtime: '出生时辰',
+  solar_deathday: '去世日期',
+  solar_deathtime: '去世时辰',
+  birth_address: '出生地',
+  death_address: '去世地',
+  remark: '备注',
+  father_id: '父亲',
+  mother_id: '母亲',
+  spouse_of: '配偶',
+  spouse_rank: '配偶次序',
+  people: '人数',
+  announcement: '公告',
+  summary: '简介',
+  discipline: '家训家风',
+};
+
+const shown = (value: FieldChange['before']): string =>
+  value === null || value === '' ? '（空）' : String(value);
+
+/** One field as a line: the value before and after, a picture only as replaced. */
+export function changeLine(change: FieldChange): string {
+  const label = fieldLabels[change.field] ?? change.field;
+  if (change.field === 'image_path') return change.after ? `${label}：已更换` : `${label}：已移除`;
+  if (change.before === null) return `${label}：${shown(change.after)}`;
+  return `${label}：${shown(change.before)} → ${shown(change.after)}`;
+}
+
+export interface ChangeView {
+  heading: string;
+  who: string;
+  lines: string[];
+}
+
+export function changeView(item: ChangeItem): ChangeView {
+  return {
+    heading: `${actionWords[item.action] ?? item.action} ${item.subject || '（无名）'}`,
+    who: `${item.actor || '未知用户'} ${formatAllDate(item.at)}`,
+    lines: item.changes.filter((c) => c.field !== 'updated_at').map(changeLine),
+  };
+}
