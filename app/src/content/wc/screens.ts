@@ -1,10 +1,9 @@
-import { comingScreen } from '@/shell/coming';
-import { declareWindows, type ParamsOf } from '@/shell/declarations';
+import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 export const shopScreens = declareWindows({
   index_wc: { screen: () => import('./ShopScreen.vue') },
-  index_wc_detail: { screen: comingScreen },
-  index_wc_shoppingCart: { screen: comingScreen },
+  index_wc_detail: { screen: () => import('./GoodScreen.vue'), params: params<{ detailId: string }>() },
+  index_wc_shoppingCart: { screen: () => import('./CartScreen.vue') },
 });
 
 declare module '@/shell/declarations' {
