@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { comingScreen } from '@/shell/coming';
 import { declarationOf, type WindowId } from '@/shell/declarations';
 import { findWindow, openLink, openWindow, type WindowLink, windowStack } from '@/shell/windows';
 import { resetFakePlatform } from '../../../test/fakePlatform';
@@ -35,18 +36,9 @@ describe('windows the genealogy screens open', () => {
     expect(declarationOf(id)?.screen).toBeTypeOf('function');
   });
 
-  it.each([
-    ['index_gongyi', '公益'],
-    ['index_zuci', '祖祠'],
-  ] as const)('%s opens in its frame with a back arrow until it is built', async (id, title) => {
-    openWindow('index_cj', undefined, { screen: probeScreen });
-    openLink({ id } as WindowLink);
-    const wrapper = await mountStack();
-    const frame = wrapper.get(`[data-window="${id}"]`);
-    expect(frame.get('h1').text()).toBe(title);
-    expect(frame.find('[aria-label="返回"]').exists()).toBe(true);
-    expect(frame.text()).toContain('该功能即将开放');
-    wrapper.unmount();
+  // The hub's 公益 and 祖祠 entries lead to the built areas, no longer to the placeholder.
+  it.each(['index_gongyi', 'index_zuci'] as const)('%s opens its own screen', (id) => {
+    expect(declarationOf(id)?.screen).not.toBe(comingScreen);
   });
 
   it.each([
