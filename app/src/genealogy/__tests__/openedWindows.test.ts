@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { comingScreen } from '@/shell/coming';
 import { declarationOf, type WindowId } from '@/shell/declarations';
-import { findWindow, openLink, openWindow, type WindowLink, windowStack } from '@/shell/windows';
+import { findWindow, openWindow, windowStack } from '@/shell/windows';
 import { resetFakePlatform } from '../../../test/fakePlatform';
 import { closeAllWindows, mountStack, probeScreen } from '../../../test/shell';
 import { type DetailSubject, firstMenu, noticeTarget, secondMenu } from '../detailMenus';
