@@ -139,7 +139,7 @@ test.describe('cultural areas', () => {
     await openMenu(page, '公益');
     const board = win(page, 'index_gongyi');
     await expect(board.getByRole('button', { name: /宗亲助学计划/ })).toBeVisible();
-    await board.getByRole('button', { name: '我的' }).tap();
+    await board.getByRole('button', { name: '我的', exact: true }).tap();
     const mine = win(page, 'myPublish');
     await mine.getByRole('button', { name: '创建' }).tap();
 
@@ -193,5 +193,29 @@ test.describe('cultural areas', () => {
     await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(mine.locator('.van-swipe-cell', { hasText: '已有线索' })).toHaveCount(0);
+  });
+
+  test('a product added twice shows quantity 2 in the cart', async ({ page }) => {
+    await openHome(page);
+    await win(page, 'app')
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '文创', exact: true })
+      .tap();
+    const shop = win(page, 'index_wc');
+    await shop.getByRole('searchbox', { name: '商品名称' }).fill('堂号');
+    await shop.getByRole('button', { name: '搜索' }).tap();
+    await shop.getByRole('button', { name: /【文创】堂号印章/ }).tap();
+    const good = win(page, 'index_wc_detail');
+    await expect(good.getByRole('heading', { name: '【文创】堂号印章' })).toBeVisible();
+    await expect(good.getByText('快递：包邮')).toBeVisible();
+    await good.getByRole('button', { name: '加入购物车' }).tap();
+    await expect(toast(page, '添加购物车成功')).toBeVisible();
+    await good.getByRole('button', { name: '加入购物车' }).tap();
+    await good.getByRole('button', { name: '返回' }).tap();
+    await shop.getByRole('button', { name: '购物车' }).tap();
+    const cart = win(page, 'index_wc_shoppingCart');
+    const entry = cart.getByRole('button', { name: /堂号印章/ });
+    await expect(entry).toContainText('￥128.00');
+    await expect(entry).toContainText('数量：2');
   });
 });
