@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { RoleCode } from '@solvane/contract';
 import { type ExpressionBuilder, type Insertable, type Selectable, sql, type Updateable } from 'kysely';
+import { builtOnce } from '../db/built-once.js';
 import type { Db } from '../db/connect.js';
 import { containsText, type HeadTable, tableOf } from '../db/query.js';
 import type {
@@ -53,6 +54,62 @@ interface StandingColumns {
   standing_council: unknown;
 }
 
+function standingQuery(db: Db, kind: GenealogyKind, id: number, userId: number) {
+  const table: HeadTable = tableOf[kind];
+  const clan = kind === 'clan';
+  // The constants are written into the statement: SQLite plans a bound status or group several times
+  // slower than a written one.
+  const ofKind = sql.lit(kind);
+  const approved = sql.lit<VerificationStatus>(1);
+  return db
+    .selectFrom(table)
+    .selectAll()
+    .select((eb) => {
+      const verified = eb
+        .selectFrom('verifications')
+        .where('verifications.genealogy_kind', '=', ofKind)
+        .where('verifications.genealogy_id', '=', id)
+        .where('verifications.applicant_id', '=', userId)
+        .where('verifications.status', '=', approved);
+      return [
+        eb.exists(verified.select('verifications.id')).as('standing_verified'),
+        eb
+          .exists(
+            eb
+              .selectFrom('follows')
+              .select('follows.user_id')
+              .where('follows.user_id', '=', userId)
+              .where('follows.genealogy_kind', '=', ofKind)
+              .where('follows.genealogy_id', '=', id),
+          )
+          .as('standing_following'),
+        // Families have no council: the two columns read nothing for them.
+        eb
+          .exists(
+            eb
+              .selectFrom('council')
+              .select('council.member_id')
+              .where('council.clan_id', '=', clan ? id : sql.lit(-1))
+              .where('council.group_id', '=', sql.lit(3)),
+          )
+          .as('standing_principal'),
+        eb
+          .selectFrom('council')
+          .select((c) => c.fn.max('council.group_id').as('group'))
+          .where('council.clan_id', '=', clan ? id : sql.lit(-1))
+          .where('council.member_id', 'in', verified.select('verifications.member_id'))
+          .as('standing_council'),
+      ];
+    })
+    .where('id', '=', id);
+}
+
+// Built once per kind: it runs on every chart and list request.
+const standingQueries = {
+  clan: builtOnce([0, 0], (db, id, userId) => standingQuery(db, 'clan', id, userId)),
+  family: builtOnce([0, 0], (db, id, userId) => standingQuery(db, 'family', id, userId)),
+};
+
 /**
  * The genealogy with the caller's standing in it, read in one statement (what `findGenealogy` and
  * `standingOf` read in four or five): it runs on every chart and list request.
@@ -63,50 +120,7 @@ export async function findWithStanding<K extends GenealogyKind>(
   id: number,
   userId: number,
 ): Promise<{ row: GenealogyRow<K>; standing: Standing } | undefined> {
-  const table: HeadTable = tableOf[kind];
-  const clan = kind === 'clan';
-  const found = await db
-    .selectFrom(table)
-    .selectAll()
-    .select((eb) => {
-      const verified = eb
-        .selectFrom('verifications')
-        .where('verifications.genealogy_kind', '=', kind)
-        .where('verifications.genealogy_id', '=', id)
-        .where('verifications.applicant_id', '=', userId)
-        .where('verifications.status', '=', 1);
-      return [
-        eb.exists(verified.select('verifications.id')).as('standing_verified'),
-        eb
-          .exists(
-            eb
-              .selectFrom('follows')
-              .select('follows.user_id')
-              .where('follows.user_id', '=', userId)
-              .where('follows.genealogy_kind', '=', kind)
-              .where('follows.genealogy_id', '=', id),
-          )
-          .as('standing_following'),
-        // Families have no council: the two columns read nothing for them.
-        eb
-          .exists(
-            eb
-              .selectFrom('council')
-              .select('council.member_id')
-              .where('council.clan_id', '=', clan ? id : -1)
-              .where('council.group_id', '=', 3),
-          )
-          .as('standing_principal'),
-        eb
-          .selectFrom('council')
-          .select((c) => c.fn.max('council.group_id').as('group'))
-          .where('council.clan_id', '=', clan ? id : -1)
-          .where('council.member_id', 'in', verified.select('verifications.member_id'))
-          .as('standing_council'),
-      ];
-    })
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const found = (await standingQueries[kind](db, id, userId))[0];
   if (!found) return undefined;
   const { standing_verified, standing_following, standing_principal, standing_council, ...row } =
     found as typeof found & StandingColumns;
@@ -168,21 +182,23 @@ export async function deleteGenealogyRow(db: Db, kind: GenealogyKind, id: number
 }
 
 /** The genealogies of a kind a user founded or is verified into: the pinned one first, then the newest. */
-export async function ownGenealogies<K extends GenealogyKind>(
+function ownQuery(
   db: Db,
-  kind: K,
+  kind: GenealogyKind,
   userId: number,
   search: string,
   offset: number,
   limit: number,
-): Promise<GenealogyRow<K>[]> {
+) {
   const table: HeadTable = tableOf[kind];
+  // Constants and the page are written into the statement, which SQLite plans better than bound ones.
+  const ofKind = sql.lit(kind);
   let query = db
     .selectFrom(table)
     .leftJoin('pins', (join) =>
       join
         .onRef('pins.genealogy_id', '=', `${table}.id`)
-        .on('pins.genealogy_kind', '=', kind)
+        .on('pins.genealogy_kind', '=', ofKind)
         .on('pins.user_id', '=', userId),
     )
     .selectAll(table)
@@ -195,22 +211,49 @@ export async function ownGenealogies<K extends GenealogyKind>(
           eb
             .selectFrom('verifications')
             .select('verifications.genealogy_id')
-            .where('verifications.genealogy_kind', '=', kind)
+            .where('verifications.genealogy_kind', '=', ofKind)
             .where('verifications.applicant_id', '=', userId)
-            .where('verifications.status', '=', 1),
+            .where('verifications.status', '=', sql.lit<VerificationStatus>(1)),
         ),
       ]),
     );
   if (search !== '') {
     query = query.where(containsText(`${table}.name`, search));
   }
-  const rows = await query
+  return query
     .orderBy(sql`case when pins.user_id is null then 1 else 0 end`)
     .orderBy(`${table}.created_at`, 'desc')
     .orderBy(`${table}.id`, 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .limit(sql.lit(limit))
+    .offset(sql.lit(offset));
+}
+
+// The list without a search is what the own-genealogy screens open with: built once per kind and page.
+const unsearchedOwn = new Map<string, (db: Db, userId: number) => Promise<unknown[]>>();
+const MOST_PAGES_KEPT = 64;
+
+function ownBuilt(kind: GenealogyKind, offset: number, limit: number) {
+  const shape = `${kind}:${offset}:${limit}`;
+  let built = unsearchedOwn.get(shape);
+  if (!built) {
+    built = builtOnce([0], (db, userId) => ownQuery(db, kind, userId, '', offset, limit));
+    if (unsearchedOwn.size < MOST_PAGES_KEPT) unsearchedOwn.set(shape, built);
+  }
+  return built;
+}
+
+export async function ownGenealogies<K extends GenealogyKind>(
+  db: Db,
+  kind: K,
+  userId: number,
+  search: string,
+  offset: number,
+  limit: number,
+): Promise<GenealogyRow<K>[]> {
+  const rows =
+    search === ''
+      ? await ownBuilt(kind, offset, limit)(db, userId)
+      : await ownQuery(db, kind, userId, search, offset, limit).execute();
   return rows as GenealogyRow<K>[];
 }
 

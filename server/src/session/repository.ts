@@ -1,3 +1,4 @@
+import { builtOnce } from '../db/built-once.js';
 import type { Db } from '../db/connect.js';
 import type { Millis } from '../db/schema.js';
 
@@ -35,8 +36,8 @@ export async function deleteUserSessions(db: Db, userId: number): Promise<void> 
 }
 
 /** The session with its user, whatever the expiry and the account's status: the caller judges both. */
-export function findSession(db: Db, tokenHash: string) {
-  return db
+const sessionQuery = builtOnce([''], (db, tokenHash) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -49,8 +50,12 @@ export function findSession(db: Db, tokenHash: string) {
       'users.avatar_path',
       'users.status',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** Read on every signed-in request. */
+export async function findSession(db: Db, tokenHash: string) {
+  return (await sessionQuery(db, tokenHash))[0];
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: Millis, expiresAt: Millis): Promise<void> {
