@@ -1,4 +1,5 @@
 import { defineModule } from '../modules/module.js';
+import { seedDemoFeed } from './demo.js';
 import { registerFeedRoutes } from './routes.js';
 import { createFeedService } from './service.js';
 
@@ -8,6 +9,11 @@ import { createFeedService } from './service.js';
  * clan (family) genealogy the user is verified in; group 4 also those whose name starts with the
  * user's surname character.
  */
-export default defineModule('feed', { dependsOn: ['account'] }, ({ route, db, storage, log }) => {
-  registerFeedRoutes(route, createFeedService({ db, storage, log }), Date.now);
-});
+export default defineModule(
+  'feed',
+  { dependsOn: ['account'] },
+  ({ route, registerSeeder, db, storage, log }) => {
+    registerFeedRoutes(route, createFeedService({ db, storage, log }), Date.now);
+    registerSeeder('demo feed', seedDemoFeed);
+  },
+);

@@ -366,13 +366,13 @@ export interface NewMessage {
   created_at: number;
 }
 
-/** A message and its pictures in one transaction. */
+/** A message and its pictures in one transaction (the caller's, when handed one). */
 export function insertMessage(
   db: Db,
   row: NewMessage,
   picturePaths: readonly string[] = [],
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  const run = async (trx: Db) => {
     const { id } = await trx
       .insertInto('feed_messages')
       .values(row)
@@ -385,7 +385,8 @@ export function insertMessage(
         .execute();
     }
     return id;
-  });
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
 /** Deletes the user's own post with its thread, likes and pictures; answers the picture paths, or null. */
