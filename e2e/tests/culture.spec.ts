@@ -168,7 +168,7 @@ test.describe('cultural areas', () => {
     await expect(editor).toHaveCount(0);
 
     const row = mine.locator('.van-swipe-cell', { hasText: '寻找失散的堂兄' });
-    await row.getByRole('button', { name: /寻找失散的堂兄/ }).tap();
+    await row.locator('.welfare-row').tap();
     const detail = win(page, 'index_gongyi_detail');
     await expect(detail.getByText('类型：寻亲')).toBeVisible();
     await expect(detail.getByText('<b>1980</b>年前后迁居南洋。', { exact: false })).toBeVisible();
