@@ -245,6 +245,38 @@ export const endpoints = {
     success: 'code',
     about: "one page of the pictures in the user's posts — code 200: list in data",
   },
+  hideTwitterInfo: {
+    path: 'twitter/hideTwitterInfo',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'code',
+    about: "keep one post out of the user's timeline — code 200",
+  },
+  addTwitterBlock: {
+    path: 'twitter/addTwitterBlock',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'code',
+    about: "keep every post of a person out of the user's timeline — code 200",
+  },
+  deleteTwitterBlock: {
+    path: 'twitter/deleteTwitterBlock',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'code',
+    about: "let a blocked person's posts back into the user's timeline — code 200",
+  },
+  getTwitterBlock: {
+    path: 'twitter/getTwitterBlock',
+    method: 'GET',
+    send: 'form',
+    envelope: 'standard',
+    success: 'code',
+    about: "whether the user keeps a person's posts out of the timeline — code 200: blocked in data",
+  },
 
   // Clan genealogy (clan/)
   getHundredSurnameList: {

@@ -55,4 +55,9 @@ export const feedApi = {
   addTwitterFollow: io<{ followId: Id; groupId: number | string }, Standard<Empty>>(),
   deleteTwitterFollow: io<{ followId: Id }, Standard<Empty>>(),
   getTwitterPhotoAlbum: io<Paging, Standard<ListData<FeedPhotoGroup>>>(),
+  /** 屏蔽: a post, or everything a person posts, leaves the caller's timeline. */
+  hideTwitterInfo: io<ByMsg, Standard<Empty>>(),
+  addTwitterBlock: io<{ blockId: Id }, Standard<Empty>>(),
+  deleteTwitterBlock: io<{ blockId: Id }, Standard<Empty>>(),
+  getTwitterBlock: io<{ blockId: Id }, Standard<{ blocked: boolean }>>(),
 };

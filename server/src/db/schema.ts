@@ -377,6 +377,20 @@ export interface FeedFollowsTable {
   created_at: Millis;
 }
 
+/** A post the user keeps out of their timeline. */
+export interface FeedHiddenTable {
+  user_id: number;
+  message_id: number;
+  created_at: Millis;
+}
+
+/** A person whose posts the user keeps out of their timeline. */
+export interface FeedBlocksTable {
+  user_id: number;
+  blocked_id: number;
+  created_at: Millis;
+}
+
 // Poetry and ancestral halls, from the content file; the halls users collect.
 
 export interface PoetryBannersTable {
@@ -657,6 +671,8 @@ export interface Database {
   feed_pictures: FeedPicturesTable;
   feed_likes: FeedLikesTable;
   feed_follows: FeedFollowsTable;
+  feed_hidden: FeedHiddenTable;
+  feed_blocks: FeedBlocksTable;
   poetry_banners: PoetryBannersTable;
   poetry_types: PoetryTypesTable;
   poetry_poets: PoetryPoetsTable;

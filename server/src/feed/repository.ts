@@ -153,7 +153,20 @@ export function timelineQuery(
   search: string,
   page: Page,
 ) {
-  let query = posts(db, me).where('m.user_id', 'in', authors).where('m.created_at', '<=', before);
+  let query = posts(db, me)
+    .where('m.user_id', 'in', authors)
+    .where('m.created_at', '<=', before)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('feed_hidden as h')
+            .select('h.message_id')
+            .where('h.user_id', '=', me)
+            .whereRef('h.message_id', '=', 'm.id'),
+        ),
+      ),
+    );
   if (search !== '') query = query.where(containsText('m.content', search));
   return query.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').offset(page.offset).limit(page.limit);
 }
@@ -509,4 +522,30 @@ export function picturePosts(db: Db, me: number, page: Page): Promise<{ id: numb
     .offset(page.offset)
     .limit(page.limit)
     .execute();
+}
+
+/** Keeps a post out of the user's timeline; hiding it again changes nothing. */
+export async function hide(db: Db, me: number, id: number, at: number): Promise<void> {
+  await db
+    .insertInto('feed_hidden')
+    .values({ user_id: me, message_id: id, created_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'message_id']).doNothing())
+    .execute();
+}
+
+export async function block(db: Db, me: number, other: number, at: number): Promise<void> {
+  await db
+    .insertInto('feed_blocks')
+    .values({ user_id: me, blocked_id: other, created_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'blocked_id']).doNothing())
+    .execute();
+}
+
+export async function unblock(db: Db, me: number, other: number): Promise<void> {
+  await db.deleteFrom('feed_blocks').where('user_id', '=', me).where('blocked_id', '=', other).execute();
+}
+
+export async function blockedIds(db: Db, me: number): Promise<Set<number>> {
+  const rows = await db.selectFrom('feed_blocks').select('blocked_id').where('user_id', '=', me).execute();
+  return new Set(rows.map((r) => r.blocked_id));
 }

@@ -146,6 +146,35 @@ export function registerFeedRoutes(route: RouteFn, feed: FeedService, now: () =>
     },
   });
 
+  route('hideTwitterInfo', {
+    params: schema({ msgId: param.id() }),
+    async handler({ params, user }) {
+      await feed.hide(user, params.msgId);
+      return ok({});
+    },
+  });
+
+  route('addTwitterBlock', {
+    params: schema({ blockId: param.id() }),
+    async handler({ params, user }) {
+      await feed.block(user, params.blockId);
+      return ok({});
+    },
+  });
+
+  route('deleteTwitterBlock', {
+    params: schema({ blockId: param.id() }),
+    async handler({ params, user }) {
+      await feed.unblock(user, params.blockId);
+      return ok({});
+    },
+  });
+
+  route('getTwitterBlock', {
+    params: schema({ blockId: param.id() }),
+    handler: async ({ params, user }) => ok(await feed.blocked(user, params.blockId)),
+  });
+
   route('getTwitterPhotoAlbum', {
     params: schema(paging(5)),
     handler: async ({ params, user }) => listed(await feed.photoAlbum(user, pageOf(params))),

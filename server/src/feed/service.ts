@@ -29,6 +29,8 @@ export const feedMessages = {
   notOwnPost: '只能删除自己发布的动态',
   followSelf: '不能关注自己',
   missingUser: '该用户不存在',
+  hideOwn: '不能屏蔽自己的动态',
+  blockSelf: '不能屏蔽自己',
 } as const;
 
 /** Comment lines shown under each post of a list, and reply names held with each comment. */
@@ -141,7 +143,9 @@ export function createFeedService({ db, storage, log, now = Date.now }: FeedDeps
       before: number,
       page: repo.Page,
     ): Promise<FeedPost[]> {
-      const authors = [user.id, ...(await repo.followedIds(db, user.id, { group }))];
+      const blocked = await repo.blockedIds(db, user.id);
+      const followed = await repo.followedIds(db, user.id, { group });
+      const authors = [user.id, ...followed.filter((id) => !blocked.has(id))];
       return shown(await repo.timeline(db, user.id, authors, before, search, page), true);
     },
 
@@ -288,6 +292,27 @@ export function createFeedService({ db, storage, log, now = Date.now }: FeedDeps
         fansCount: count(row.fans_count),
         followStatus: yes(row.followed) ? 1 : 0,
       }));
+    },
+
+    /** 屏蔽此条动态: the post leaves the user's timeline only; others still see it. */
+    async hide(user: CurrentUser, id: number): Promise<void> {
+      const found = await target(id);
+      if (found.type === 1) throw new NotFound(feedMessages.missingPost);
+      if (found.user_id === user.id) throw new BadRequest(feedMessages.hideOwn);
+      await repo.hide(db, user.id, id, now());
+    },
+
+    /** 屏蔽此人所有动态: the person's posts and reposts leave the user's timeline; the follow stays. */
+    async block(user: CurrentUser, other: number): Promise<void> {
+      if (other === user.id) throw new BadRequest(feedMessages.blockSelf);
+      if (!(await repo.activeUser(db, other))) throw new NotFound(feedMessages.missingUser);
+      await repo.block(db, user.id, other, now());
+    },
+
+    unblock: (user: CurrentUser, other: number) => repo.unblock(db, user.id, other),
+
+    async blocked(user: CurrentUser, other: number): Promise<{ blocked: boolean }> {
+      return { blocked: (await repo.blockedIds(db, user.id)).has(other) };
     },
 
     async photoAlbum(user: CurrentUser, page: repo.Page): Promise<FeedPhotoGroup[]> {

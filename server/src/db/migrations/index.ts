@@ -11,6 +11,7 @@ import { feed } from './0010_feed.js';
 import { culture } from './0011_culture.js';
 import { trash } from './0012_trash.js';
 import { trashHistory } from './0012_trash_history.js';
+import { feedBlocks } from './0014_feed_blocks.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '0011_culture': culture,
   '0012_trash': trash,
   '0012_trash_history': trashHistory,
+  '0014_feed_blocks': feedBlocks,
 };
