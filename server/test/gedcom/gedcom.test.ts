@@ -1,0 +1,209 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { GenealogyKind } from '../../src/db/schema.js';
+import { fromGedcomDate, toGedcomDate } from '../../src/gedcom/dates.js';
+import type { GedcomVersion } from '../../src/gedcom/export.js';
+import { decodeGedcom, parseGedcom } from '../../src/gedcom/lines.js';
+import { exportGenealogy, planFile, writePlan } from '../../src/gedcom/service.js';
+import { modules } from '../../src/modules/index.js';
+import { useTestDatabase } from '../support/server.js';
+
+const testDb = useTestDatabase();
+let app: FastifyInstance;
+let founder: number;
+beforeAll(async () => {
+  app = await testDb.boot({ modules: [...modules], env: { SEED_DEMO: 'true' } });
+  founder = (await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
+}, 120_000);
+
+const url = (path: string) => `https://example.test/files/${path}`;
+/** The export without the lines that name the genealogy's own copy of a photo, which an import does not bring. */
+const comparable = (text: string) =>
+  text
+    .split('\n')
+    .filter((l) => !/^\d (@O\d+@ )?(OBJE|FILE|FORM)\b/.test(l))
+    .join('\n');
+
+async function roundTrip(kind: GenealogyKind, id: number, version: GedcomVersion) {
+  const first = (await exportGenealogy(app.db, kind, id, version, url)) as string;
+  const { plan } = planFile(Buffer.from(first), kind, {});
+  const copy = await writePlan(app.db, plan, founder);
+  const second = (await exportGenealogy(app.db, kind, copy, version, url)) as string;
+  return { first, second, plan };
+}
+
+describe('GEDCOM round trip: export, import, export gives the same people, links and fields', () => {
+  it.each<[GenealogyKind, GedcomVersion]>([
+    ['clan', '7.0'],
+    ['clan', '5.5.1'],
+    ['family', '7.0'],
+    ['family', '5.5.1'],
+  ])('the demo %s in GEDCOM %s', async (kind, version) => {
+    const g = await app.db
+      .selectFrom(kind === 'clan' ? 'clans' : 'families')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const { first, second, plan } = await roundTrip(kind, g.id, version);
+    expect(first).toContain(`2 VERS ${version}`);
+    expect(plan.report.leftOut).toEqual([]);
+    expect(comparable(second)).toBe(comparable(first));
+  });
+
+  it('a family with spouses of several ranks, an adoption, missing dates and a cousin marriage', async () => {
+    const file = [
+      '0 HEAD',
+      '1 GEDC',
+      '2 VERS 5.5.1',
+      '1 CHAR UTF-8',
+      '0 @P1@ INDI',
+      '1 NAME 祖荫 /陈/',
+      '1 SEX M',
+      '1 BIRT',
+      '2 DATE ABT 1890',
+      '1 FAMS @F1@',
+      '1 FAMS @F2@',
+      '0 @P2@ INDI',
+      '1 NAME 秀珍 /林/',
+      '1 SEX F',
+      '1 FAMS @F1@',
+      '0 @P3@ INDI',
+      '1 NAME 氏 /黄/',
+      '1 SEX F',
+      '1 FAMS @F2@',
+      '0 @P4@ INDI',
+      '1 NAME 大 /陈/',
+      '1 SEX M',
+      '1 FAMC @F1@',
+      '1 FAMS @F3@',
+      '0 @P5@ INDI',
+      '1 NAME 二 /陈/',
+      '1 SEX F',
+      '1 FAMC @F2@',
+      '2 PEDI adopted',
+      '1 FAMS @F3@',
+      '0 @P6@ INDI',
+      '1 NAME 小 /陈/',
+      '1 SEX M',
+      '1 FAMC @F3@',
+      '1 NOTE 第一行',
+      '2 CONT 第二行',
+      '2 CONC 接着',
+      '0 @F1@ FAM',
+      '1 HUSB @P1@',
+      '1 WIFE @P2@',
+      '1 CHIL @P4@',
+      '0 @F2@ FAM',
+      '1 HUSB @P1@',
+      '1 WIFE @P3@',
+      '1 CHIL @P5@',
+      '0 @F3@ FAM',
+      '1 HUSB @P4@',
+      '1 WIFE @P5@',
+      '1 CHIL @P6@',
+      '0 TRLR',
+      '',
+    ].join('\n');
+    const { plan } = planFile(Buffer.from(file), 'family', { name: '陈家' });
+    const byName = new Map(plan.members.map((m) => [m.name, m]));
+    expect(byName.get('林秀珍')).toMatchObject({ spouseOf: '@P1@', spouseRank: 0 });
+    expect(byName.get('黄氏')).toMatchObject({ spouseOf: '@P1@', spouseRank: 1 });
+    // The cousins' marriage: she is the partner's spouse and keeps her own (adoptive) parents.
+    expect(byName.get('陈二')).toMatchObject({ spouseOf: '@P4@', father: '@P1@', mother: '@P3@' });
+    expect(byName.get('陈小')).toMatchObject({
+      remark: '第一行\n第二行接着',
+      father: '@P4@',
+      mother: '@P5@',
+    });
+    expect(byName.get('陈祖荫')?.solar_birthday).toBe('ABT 1890');
+    expect(plan.report.changed.join('\n')).toContain('ABT 1890');
+    expect(plan.report.leftOut).toEqual([]);
+
+    const copy = await writePlan(app.db, plan, founder);
+    const once = (await exportGenealogy(app.db, 'family', copy, '7.0', url)) as string;
+    const again = await writePlan(app.db, planFile(Buffer.from(once), 'family', {}).plan, founder);
+    expect(await exportGenealogy(app.db, 'family', again, '7.0', url)).toBe(once);
+  });
+});
+
+describe('a file from elsewhere', () => {
+  const simple = (lines: string[]) => ['0 HEAD', ...lines, '0 TRLR', ''].join('\r\n');
+
+  it('reads UTF-16 with a byte-order mark and ANSEL by the header', () => {
+    const text = simple(['0 @I1@ INDI', '1 NAME 一 /王/']);
+    const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+    expect(decodeGedcom(utf16).text).toBe(text);
+    const ansel = Buffer.concat([
+      Buffer.from('0 HEAD\n1 CHAR ANSEL\n0 @I1@ INDI\n1 NAME M'),
+      Buffer.from([0xe2, 0x6f, 0xb2]),
+      Buffer.from('ller\n'),
+    ]);
+    const decoded = decodeGedcom(ansel);
+    expect(decoded.text).toContain('1 NAME Moøller');
+    expect(decoded.notes).toHaveLength(1);
+  });
+
+  it('reports what a clan cannot hold: people outside the line, a second pair of parents, a same-sex couple', () => {
+    const file = simple([
+      '0 @A@ INDI',
+      '1 NAME 始 /王/',
+      '1 SEX M',
+      '1 FAMS @F1@',
+      '0 @B@ INDI',
+      '1 NAME 氏 /李/',
+      '1 SEX F',
+      '1 FAMS @F1@',
+      '0 @C@ INDI',
+      '1 NAME 二 /王/',
+      '1 SEX M',
+      '1 FAMC @F1@',
+      '1 FAMC @F2@',
+      '1 FAMS @F3@',
+      '0 @D@ INDI',
+      '1 NAME 外 /张/',
+      '1 SEX M',
+      '1 FAMS @F2@',
+      '0 @E@ INDI',
+      '1 NAME 友 /赵/',
+      '1 SEX M',
+      '1 FAMS @F3@',
+      '0 @F1@ FAM',
+      '1 HUSB @A@',
+      '1 WIFE @B@',
+      '1 CHIL @C@',
+      '0 @F2@ FAM',
+      '1 HUSB @D@',
+      '1 CHIL @C@',
+      '0 @F3@ FAM',
+      '1 HUSB @C@',
+      '1 HUSB @E@',
+    ]);
+    const { plan } = planFile(Buffer.from(file), 'clan', { ancestor: '@A@' });
+    expect(plan.members.map((m) => m.name).sort()).toEqual(['李氏', '王二', '王始', '赵友'].sort());
+    const left = plan.report.leftOut.join('\n');
+    expect(left).toContain('张外（@D@）：不在所选始祖的世系中');
+    expect(left).toContain('同性伴侣');
+  });
+
+  it.each([
+    ['5 MAR 1890', '1890-03-05', false],
+    ['MAR 1890', '1890-03', false],
+    ['1890', '1890', false],
+    ['BET 1890 AND 1895', 'BET 1890 AND 1895', true],
+    ['(约光绪年间)', '约光绪年间', true],
+  ])('takes the date %j as %j', (value, text, asText) => {
+    expect(fromGedcomDate(value, '')).toEqual({ text, asText });
+  });
+
+  it.each([
+    ['1848-03-12', '12 MAR 1848'],
+    ['1848', '1848'],
+    ['光绪三年', null],
+  ])('writes our date %j as %j', (text, gedcom) => {
+    expect(toGedcomDate(text)).toBe(gedcom);
+  });
+
+  it('refuses what is no GEDCOM, naming the line', () => {
+    expect(() => parseGedcom('0 HEAD\nnot a line')).toThrow('第 2 行不是 GEDCOM 行');
+  });
+});
