@@ -120,7 +120,7 @@ for (const poet of poets.values()) {
     .join('');
   await writeFile(
     join(here, '..', poet.pic),
-    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="160" viewBox="0 0 120 160"><rect width="120" height="160" rx="8" fill="${colour}"/><rect x="8" y="8" width="104" height="144" rx="4" fill="none" stroke="#fdf6e9" stroke-width="2"/>${text}</svg>\n`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="160" viewBox="0 0 120 160" role="img" aria-labelledby="t"><title id="t">${poet.name}</title><rect width="120" height="160" rx="8" fill="${colour}"/><rect x="8" y="8" width="104" height="144" rx="4" fill="none" stroke="#fdf6e9" stroke-width="2"/>${text}</svg>\n`,
   );
 }
 

@@ -12,11 +12,14 @@ await mkdir(join(here, '../pictures/shop'), { recursive: true });
 const file = join(here, '../content.json');
 const content = JSON.parse(await readFile(file, 'utf8'));
 content.goods = [];
-for (const [i, [id, catName, goodName, goodPrice, expressType, salesVolume, country, text]] of written.entries()) {
+for (const [
+  i,
+  [id, catName, goodName, goodPrice, expressType, salesVolume, country, text],
+] of written.entries()) {
   const colour = colours[catName];
   // A seal-like card with the goods' name: one picture per product.
   const name = [...goodName];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="#f6efe4"/><rect x="60" y="60" width="280" height="280" rx="16" fill="${colour}"/><rect x="76" y="76" width="248" height="248" rx="10" fill="none" stroke="#fdf6e9" stroke-width="3"/><text x="200" y="190" font-size="${name.length > 6 ? 30 : 38}" text-anchor="middle" fill="#fdf6e9" font-family="serif">${name.slice(0, 8).join('')}</text><text x="200" y="250" font-size="26" text-anchor="middle" fill="#fdf6e9" font-family="serif">${catName}</text></svg>\n`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400" role="img" aria-labelledby="t"><title id="t">${goodName}</title><rect width="400" height="400" fill="#f6efe4"/><rect x="60" y="60" width="280" height="280" rx="16" fill="${colour}"/><rect x="76" y="76" width="248" height="248" rx="10" fill="none" stroke="#fdf6e9" stroke-width="3"/><text x="200" y="190" font-size="${name.length > 6 ? 30 : 38}" text-anchor="middle" fill="#fdf6e9" font-family="serif">${name.slice(0, 8).join('')}</text><text x="200" y="250" font-size="26" text-anchor="middle" fill="#fdf6e9" font-family="serif">${catName}</text></svg>\n`;
   const pic = `pictures/shop/${id}.svg`;
   await writeFile(join(here, '..', pic), svg);
   content.goods.push({

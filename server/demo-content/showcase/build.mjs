@@ -20,7 +20,7 @@ let drawn = 0;
 async function draw(id, title, width, height) {
   const [dark, light] = palette[drawn++ % palette.length];
   const size = Math.round(height / 9);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="${light}"/><circle cx="${width * 0.78}" cy="${height * 0.3}" r="${height * 0.12}" fill="#fdf6e9"/><path d="M0 ${height * 0.7} L${width * 0.25} ${height * 0.38} L${width * 0.45} ${height * 0.62} L${width * 0.65} ${height * 0.42} L${width} ${height * 0.72} V${height} H0 Z" fill="${dark}" opacity="0.8"/><rect y="${height * 0.8}" width="${width}" height="${height * 0.2}" fill="${dark}"/><text x="${width * 0.06}" y="${height * 0.93}" font-size="${size}" fill="#fdf6e9" font-family="serif">${[...title].slice(0, 14).join('')}</text></svg>\n`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-labelledby="t"><title id="t">${title}</title><rect width="${width}" height="${height}" fill="${light}"/><circle cx="${width * 0.78}" cy="${height * 0.3}" r="${height * 0.12}" fill="#fdf6e9"/><path d="M0 ${height * 0.7} L${width * 0.25} ${height * 0.38} L${width * 0.45} ${height * 0.62} L${width * 0.65} ${height * 0.42} L${width} ${height * 0.72} V${height} H0 Z" fill="${dark}" opacity="0.8"/><rect y="${height * 0.8}" width="${width}" height="${height * 0.2}" fill="${dark}"/><text x="${width * 0.06}" y="${height * 0.93}" font-size="${size}" fill="#fdf6e9" font-family="serif">${[...title].slice(0, 14).join('')}</text></svg>\n`;
   const path = `pictures/showcase/${id}.svg`;
   await writeFile(join(here, '..', path), svg);
   return path;

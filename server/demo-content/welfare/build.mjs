@@ -17,7 +17,7 @@ for (const [i, [id, type, title, source, time, text]] of written.items.entries()
   const colour = colours[i % colours.length];
   const sort = written.sorts.find(([key]) => key === type)[1];
   // A heart over the category's name: one picture per item.
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320"><rect width="480" height="320" fill="#fbf3ea"/><path d="M240 250 C120 170 130 80 200 80 C225 80 240 100 240 115 C240 100 255 80 280 80 C350 80 360 170 240 250 Z" fill="${colour}"/><text x="240" y="300" font-size="28" text-anchor="middle" fill="${colour}" font-family="serif">${sort}</text></svg>\n`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320" role="img" aria-labelledby="t"><title id="t">${title}</title><rect width="480" height="320" fill="#fbf3ea"/><path d="M240 250 C120 170 130 80 200 80 C225 80 240 100 240 115 C240 100 255 80 280 80 C350 80 360 170 240 250 Z" fill="${colour}"/><text x="240" y="300" font-size="28" text-anchor="middle" fill="${colour}" font-family="serif">${sort}</text></svg>\n`;
   const imgPath = `pictures/welfare/${id}.svg`;
   await writeFile(join(here, '..', imgPath), svg);
   content.welfareItems.push({
