@@ -2,7 +2,10 @@ import type { Id } from '@solvane/contract';
 import { declareWindows, type ParamsOf, params } from '@/shell/declarations';
 
 export const feedScreens = declareWindows({
-  index_qx: { screen: () => import('./FeedScreen.vue'), reloadOn: { feedFollowsLeft: true } },
+  index_qx: {
+    screen: () => import('./FeedScreen.vue'),
+    reloadOn: { feedFollowsLeft: true, feedBlocksChanged: true },
+  },
   qx_detail: {
     screen: () => import('./DetailScreen.vue'),
     params: params<{ msgId: Id }>(),
@@ -41,5 +44,7 @@ declare module '@/shell/declarations' {
     feedCommented: Record<string, never>;
     /** The user left the follow screen, where follows may have changed. */
     feedFollowsLeft: Record<string, never>;
+    /** A person's posts were let back into the timeline. */
+    feedBlocksChanged: Record<string, never>;
   }
 }
