@@ -1,4 +1,8 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip';
 
@@ -10,17 +14,18 @@ export class PreparedAnswer<B extends object = object> {
   /** Only the type: what the bytes hold, so a route can send only its own endpoint's answer. */
   declare readonly body?: B;
   readonly json: Buffer;
-  #br: Buffer | undefined;
-  #gzip: Buffer | undefined;
+  #br: Promise<Buffer> | undefined;
+  #gzip: Promise<Buffer> | undefined;
 
   constructor(body: B) {
     this.json = Buffer.from(JSON.stringify(body));
   }
 
-  encoded(encoding: Encoding): Buffer {
+  /** Compressed off the main thread, once per encoding. */
+  encoded(encoding: Encoding): Promise<Buffer> {
     if (encoding === 'br') {
-      // A middling quality: a cold answer of a large tree must not hold the core for a second.
-      this.#br ??= brotliCompressSync(this.json, {
+      // A middling quality: a cold answer of a large tree must not keep its caller waiting long.
+      this.#br ??= brotliAsync(this.json, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: 5,
           [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
@@ -28,12 +33,8 @@ export class PreparedAnswer<B extends object = object> {
       });
       return this.#br;
     }
-    this.#gzip ??= gzipSync(this.json, { level: 6 });
+    this.#gzip ??= gzipAsync(this.json, { level: 6 });
     return this.#gzip;
-  }
-
-  get bytes(): number {
-    return this.json.length + (this.#br?.length ?? 0) + (this.#gzip?.length ?? 0);
   }
 }
 

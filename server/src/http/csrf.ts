@@ -10,9 +10,9 @@ const safeMethods = new Set(['GET', 'HEAD']);
  * Only the API takes writes, so every unsafe method is held to it.
  */
 export function installCsrfGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (safeMethods.has(request.method)) return;
-    if (request.headers[CSRF_HEADER] === CSRF_VALUE) return;
-    return reply.code(403).send(refusalBody(403, `请求缺少 X-Requested-With: ${CSRF_VALUE} 标头`));
+  // A callback hook: an async one costs every read a promise for nothing.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (safeMethods.has(request.method) || request.headers[CSRF_HEADER] === CSRF_VALUE) return done();
+    reply.code(403).send(refusalBody(403, `请求缺少 X-Requested-With: ${CSRF_VALUE} 标头`));
   });
 }

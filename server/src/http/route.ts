@@ -12,7 +12,7 @@ import {
 } from '@solvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CurrentUser, loadUser } from '../session/sessions.js';
-import type { PreparedAnswer } from './answer-cache.js';
+import { PreparedAnswer } from './answer-cache.js';
 import { BadRequest, MalformedRequest, Unauthorized } from './errors.js';
 import { checkTexts, emptyFields, type Fields, mergeFields, queryFields } from './fields.js';
 import type { ParamSchema } from './params.js';
@@ -138,7 +138,11 @@ export function createRouter(app: FastifyInstance): Router {
       url,
       // The error handler answers refusals in this endpoint's envelope.
       config: { endpoint: key },
+      // Answers are compressed as they are sent (send-prepared.ts); requests come uncompressed.
+      compress: false,
+      decompress: false,
       handler: async (request, reply) => {
+        let answer: PreparedAnswer;
         try {
           const user = auth === 'none' ? null : await loadUser(request, reply);
           if (auth === 'required' && !user) throw new Unauthorized();
@@ -157,11 +161,12 @@ export function createRouter(app: FastifyInstance): Router {
           } as Parameters<typeof definition.handler>[0]);
           if (reply.sent) return reply;
           if (body === undefined) throw new Error(`Endpoint ${key} answered nothing`);
-          if (isPrepared(body)) return sendPrepared(request, reply, body);
-          return body;
+          answer = isPrepared(body) ? body : new PreparedAnswer(body);
         } finally {
+          // Before the answer leaves: a client that has it finds the uploads' temp files gone.
           await discardTempFiles(request);
         }
+        return sendPrepared(request, reply, answer);
       },
     });
   };

@@ -22,11 +22,15 @@ export function isPrepared(body: unknown): body is PreparedAnswer {
   return body instanceof PreparedAnswer;
 }
 
-/** Sends the prepared bytes in the encoding the client takes; the compression hook leaves them be. */
-export function sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
+/**
+ * Sends the answer's bytes in the encoding the client takes. The API routes compress here rather than
+ * through @fastify/compress, whose three hooks cost more per request than the answer's own work.
+ */
+export async function sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const encoding =
     answer.json.length >= COMPRESS_THRESHOLD ? chosenEncoding(request.headers['accept-encoding']) : null;
   if (encoding === null) return reply.send(answer.json);
-  return reply.header('content-encoding', encoding).send(answer.encoded(encoding));
+  const bytes = await answer.encoded(encoding);
+  return reply.header('content-encoding', encoding).send(bytes);
 }
