@@ -1409,6 +1409,15 @@ export const endpoints = {
     success: 'success',
     about: "a genealogy's or a member's changes, newest first — success: list in data",
   },
+  // GEDCOM (gedcom/)
+  exportGedcom: {
+    path: 'gedcom/exportGedcom',
+    method: 'POST',
+    send: 'form',
+    envelope: 'standard',
+    success: 'success',
+    about: 'a genealogy as a GEDCOM file — success: fileName and text in data',
+  },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof endpoints;

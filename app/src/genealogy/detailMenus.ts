@@ -11,6 +11,7 @@ import introduce from './assets/menu/introduce.svg';
 import members from './assets/menu/members.svg';
 import rules from './assets/menu/rules.svg';
 import video from './assets/menu/video.svg';
+import gedcom from './gedcom/assets/gedcom.svg';
 import changeHistory from './history/assets/history.svg';
 import { genealogyKinds } from './kinds';
 import trash from './trash/assets/trash.svg';
@@ -90,6 +91,11 @@ export function secondMenu(subject: DetailSubject, mayRestore = false, mayReadHi
       link: { id: 'jiafengjiaxun', params: { pageType, pageId: id, pageData: discipline ?? '' } },
     },
     { label: '大事件', icon: events, link: { id: 'bigEvent', params: { pageType, pageId: id } } },
+    {
+      label: '导出GEDCOM',
+      icon: gedcom,
+      link: { id: 'gedcom_export', params: { kind: subject.kind, genealogyId: id } },
+    },
     ...(mayRestore
       ? [
           {

@@ -13,6 +13,7 @@ import { communityApi } from './community.js';
 import { contentApi } from './content.js';
 import { familyMembersApi } from './family-members.js';
 import { feedApi } from './feed.js';
+import { gedcomApi } from './gedcom.js';
 import { genealogyApi } from './genealogy.js';
 import { hallsApi } from './halls.js';
 import { historyApi } from './history.js';
@@ -58,6 +59,7 @@ export const api = {
   ...shopApi,
   ...trashApi,
   ...historyApi,
+  ...gedcomApi,
 } satisfies Partial<Record<EndpointKey, unknown>>;
 
 export type Api = typeof api;

@@ -4,11 +4,15 @@ import type { GenealogyKind } from '../../src/db/schema.js';
 import { fromGedcomDate, toGedcomDate } from '../../src/gedcom/dates.js';
 import type { GedcomVersion } from '../../src/gedcom/export.js';
 import { decodeGedcom, parseGedcom } from '../../src/gedcom/lines.js';
+import gedcomModule from '../../src/gedcom/module.js';
 import { exportGenealogy, planFile, writePlan } from '../../src/gedcom/service.js';
 import { modules } from '../../src/modules/index.js';
+import { createGenealogy, genealogyModules, lineage, newCaller } from '../genealogy/support.js';
 import { useTestDatabase } from '../support/server.js';
 
 const testDb = useTestDatabase();
+/** A second database for the endpoint, with the suite's sign-in by mobile number. */
+const signedIn = useTestDatabase();
 let app: FastifyInstance;
 let founder: number;
 beforeAll(async () => {
@@ -205,5 +209,31 @@ describe('a file from elsewhere', () => {
 
   it('refuses what is no GEDCOM, naming the line', () => {
     expect(() => parseGedcom('0 HEAD\nnot a line')).toThrow('第 2 行不是 GEDCOM 行');
+  });
+});
+
+describe('exportGedcom', () => {
+  let api: FastifyInstance;
+  beforeAll(async () => {
+    api = await signedIn.boot({ modules: [...genealogyModules, gedcomModule] });
+  });
+
+  it('follows the access rule: a genealogy that is not public exports for its founder and verified members only', async () => {
+    const owner = await newCaller(api);
+    const g = await createGenealogy(api, owner, 'family', { status: 0 });
+    await g.chart(lineage('陈一').spouse('林氏').child('陈二'));
+    const relative = await newCaller(api);
+    await g.verify(relative);
+    const stranger = await newCaller(api);
+    const ask = (u: typeof owner, version?: string) =>
+      u.call('exportGedcom', { kind: 'family', genealogyId: g.id, ...(version ? { version } : {}) });
+
+    const own = await ask(owner, '5.5.1');
+    expect(own.code).toBe(200);
+    expect(own.data.text).toContain('2 VERS 5.5.1');
+    expect(own.data.text).toContain('1 NAME 二 /陈/');
+    expect((await ask(relative)).data.text).toContain('2 VERS 7.0');
+    expect((await ask(stranger)).code).toBe(400);
+    expect((await ask(owner, '6.0')).code).toBe(400);
   });
 });

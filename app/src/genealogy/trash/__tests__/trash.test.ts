@@ -67,8 +67,8 @@ describe('a trash row', () => {
 
 describe('the detail menu', () => {
   it.each([
-    [true, ['名人堂', '家族历史', '家族相册', '家族视频', '家训家风', '大事件', '回收站']],
-    [false, ['名人堂', '家族历史', '家族相册', '家族视频', '家训家风', '大事件']],
+    [true, ['名人堂', '家族历史', '家族相册', '家族视频', '家训家风', '大事件', '导出GEDCOM', '回收站']],
+    [false, ['名人堂', '家族历史', '家族相册', '家族视频', '家训家风', '大事件', '导出GEDCOM']],
   ])('offers the trash only to who may restore (%s)', (mayRestore, labels) => {
     const menu = secondMenu({ kind: 'family', id: 5, record: {} }, mayRestore);
     expect(menu.map((e) => e.label)).toEqual(labels);
