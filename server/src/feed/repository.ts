@@ -1,5 +1,6 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { engineOf } from '../db/connect.js';
 import { containsText } from '../db/query.js';
 import type { Database, FeedMessageType } from '../db/schema.js';
 
@@ -141,9 +142,29 @@ function posts(db: Db, me: number) {
     .where('m.parent_id', 'is', null);
 }
 
+/** A post of one of the authors up to `before`, not hidden by `me`, holding the search text. */
+function shownToReader(eb: Eb2, me: number, before: number, search: string, alias: 'm' | 'p') {
+  const col = <C extends 'created_at' | 'content' | 'id'>(c: C) => `${alias}.${c}` as `m.${C}`;
+  const hidden = eb.exists(
+    eb
+      .selectFrom('feed_hidden as h')
+      .select('h.message_id')
+      .where('h.user_id', '=', me)
+      .whereRef('h.message_id', '=', col('id')),
+  );
+  return eb.and([
+    eb(col('created_at'), '<=', before),
+    eb.not(hidden),
+    ...(search !== '' ? [containsText(col('content'), search)] : []),
+  ]);
+}
+type Eb2 = ExpressionBuilder<Database & { m: Database['feed_messages'] }, 'm'>;
+
 /**
  * One page of the timeline: posts of the authors up to `before`, newest first. The authors' index
- * (user, time) is read per author and only the page's rows are kept from the merge.
+ * (user, time) is read per author and only the page's rows are kept from the merge. PostgreSQL
+ * would rather scan the table for a thousand authors and sort what it finds, so there each author's
+ * newest posts up to the page's end are read from the index first and merged.
  */
 export function timelineQuery(
   db: Db,
@@ -153,22 +174,40 @@ export function timelineQuery(
   search: string,
   page: Page,
 ) {
-  let query = posts(db, me)
-    .where('m.user_id', 'in', authors)
-    .where('m.created_at', '<=', before)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
+  let query = posts(db, me);
+  if (engineOf(db) === 'postgres') {
+    const newest = db
+      .selectFrom(sql<{ author: number }>`unnest(cast(${[...authors]} as integer[]))`.as('a'))
+      .innerJoinLateral(
+        (eb) =>
           eb
-            .selectFrom('feed_hidden as h')
-            .select('h.message_id')
-            .where('h.user_id', '=', me)
-            .whereRef('h.message_id', '=', 'm.id'),
-        ),
-      ),
-    );
-  if (search !== '') query = query.where(containsText('m.content', search));
-  return query.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').offset(page.offset).limit(page.limit);
+            .selectFrom('feed_messages as p')
+            .select(['p.id', 'p.created_at'])
+            .where(sql<boolean>`p.user_id = a.a`)
+            .where('p.parent_id', 'is', null)
+            .where((inner) => shownToReader(inner as unknown as Eb2, me, before, search, 'p'))
+            .orderBy('p.created_at', 'desc')
+            .orderBy('p.id', 'desc')
+            .limit(page.offset + page.limit)
+            .as('n'),
+        (join) => join.onTrue(),
+      )
+      .select('n.id')
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit);
+    query = query.where('m.id', 'in', newest);
+  } else {
+    query = query
+      .where('m.user_id', 'in', authors)
+      .where((eb) => shownToReader(eb as unknown as Eb2, me, before, search, 'm'));
+  }
+  return query
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .offset(engineOf(db) === 'postgres' ? 0 : page.offset)
+    .limit(page.limit);
 }
 
 export function timeline(...args: Parameters<typeof timelineQuery>): Promise<PostRow[]> {
