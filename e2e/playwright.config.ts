@@ -61,6 +61,10 @@ export default defineConfig({
       DATA_DIR: dataDir,
       PUBLIC_URL: baseURL,
       LOG_LEVEL: 'warn',
+      // The suite registers every user from this one address.
+      SMS_ADDRESS_HOURLY_LIMIT: '100000',
+      SMS_ADDRESS_DAILY_LIMIT: '100000',
+      SMS_DAILY_LIMIT: '100000',
     },
   },
 });

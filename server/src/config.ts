@@ -37,6 +37,9 @@ export interface ServerConfig {
   smsCodeSecret: string | null;
   /** Text messages the whole server sends in a day, whoever asks. */
   smsDailyLimit: number;
+  /** Messages one client address may ask for in an hour and in a day. */
+  smsAddressHourlyLimit: number;
+  smsAddressDailyLimit: number;
   /** Stored files go to this S3-compatible bucket when set; otherwise to `filesDir`. */
   s3: S3Settings | null;
   /** Whether /metrics answers Prometheus' text format. */
@@ -188,7 +191,12 @@ function readFlag(env: Env, name: string): boolean | undefined {
 
 type TextMessageSettings = Pick<
   ServerConfig,
-  'smsGatewayUrl' | 'smsGatewayKey' | 'smsCodeSecret' | 'smsDailyLimit'
+  | 'smsGatewayUrl'
+  | 'smsGatewayKey'
+  | 'smsCodeSecret'
+  | 'smsDailyLimit'
+  | 'smsAddressHourlyLimit'
+  | 'smsAddressDailyLimit'
 >;
 
 const MIN_SECRET_LENGTH = 16;
@@ -210,12 +218,24 @@ function readTextMessageSettings(env: Env): TextMessageSettings {
       `Invalid setting SMS_CODE_SECRET: expected at least ${MIN_SECRET_LENGTH} characters, got ${secret.length}`,
     );
   }
-  const daily = readText(env, 'SMS_DAILY_LIMIT');
-  const smsDailyLimit = daily === undefined ? 1000 : Number(daily);
-  if (daily !== undefined && (!/^\d+$/.test(daily) || smsDailyLimit < 1 || smsDailyLimit > 1_000_000_000)) {
-    bad('SMS_DAILY_LIMIT', 'a whole number from 1 to 1000000000', daily);
-  }
-  return { smsGatewayUrl: url, smsGatewayKey: key, smsCodeSecret: secret, smsDailyLimit };
+  return {
+    smsGatewayUrl: url,
+    smsGatewayKey: key,
+    smsCodeSecret: secret,
+    smsDailyLimit: readCount(env, 'SMS_DAILY_LIMIT', 1000),
+    // Raised where many users share one address (an office behind one NAT).
+    smsAddressHourlyLimit: readCount(env, 'SMS_ADDRESS_HOURLY_LIMIT', 20),
+    smsAddressDailyLimit: readCount(env, 'SMS_ADDRESS_DAILY_LIMIT', 100),
+  };
+}
+
+function readCount(env: Env, name: string, fallback: number): number {
+  const raw = readText(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 1 || value > 1_000_000_000)
+    bad(name, 'a whole number from 1 to 1000000000', raw);
+  return value;
 }
 
 const s3Names = [

@@ -25,6 +25,8 @@ describe('settings', () => {
       smsGatewayKey: null,
       smsCodeSecret: null,
       smsDailyLimit: 1000,
+      smsAddressHourlyLimit: 20,
+      smsAddressDailyLimit: 100,
       s3: null,
       metrics: false,
     });
@@ -44,6 +46,8 @@ describe('settings', () => {
       DEMO_PASSWORD: 'another-demo',
       TRUST_PROXY: 'yes',
       SMS_DAILY_LIMIT: '250',
+      SMS_ADDRESS_HOURLY_LIMIT: '60',
+      SMS_ADDRESS_DAILY_LIMIT: '600',
     });
     expect(config).toMatchObject({
       port: 3000,
@@ -61,6 +65,8 @@ describe('settings', () => {
       demoPassword: 'another-demo',
       trustProxy: true,
       smsDailyLimit: 250,
+      smsAddressHourlyLimit: 60,
+      smsAddressDailyLimit: 600,
     });
   });
 
@@ -89,6 +95,8 @@ describe('settings', () => {
     [{ SEED_DEMO: 'nope' }, 'SEED_DEMO'],
     [{ SMS_DAILY_LIMIT: '0' }, 'SMS_DAILY_LIMIT'],
     [{ SMS_DAILY_LIMIT: 'many' }, 'SMS_DAILY_LIMIT'],
+    [{ SMS_ADDRESS_HOURLY_LIMIT: '-5' }, 'SMS_ADDRESS_HOURLY_LIMIT'],
+    [{ SMS_ADDRESS_DAILY_LIMIT: '1e3' }, 'SMS_ADDRESS_DAILY_LIMIT'],
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrowError(ConfigError);
     expect(() => loadConfig(env)).toThrowError(new RegExp(`^Invalid setting ${name}: expected .+, got "`));

@@ -29,7 +29,15 @@ export function createAccountModule(options: AccountOptions = {}): ServerModule 
     const secret =
       settings.smsCodeSecret ?? (await repo.textCodeSecret(randomBytes(32).toString('base64url')));
     const transport = options.transport ?? chooseTransport(settings);
-    const codes = createTextCodes({ repo, transport, secret, now, log, dailyLimit: settings.smsDailyLimit });
+    const codes = createTextCodes({
+      repo,
+      transport,
+      secret,
+      now,
+      log,
+      dailyLimit: settings.smsDailyLimit,
+      addressLimits: { hourly: settings.smsAddressHourlyLimit, daily: settings.smsAddressDailyLimit },
+    });
     const throttle = createLoginThrottle(repo, now, options.pause ?? wait);
     const drawUserCode = options.drawUserCode ?? newUserCode;
     const service = createAccountService({ db, repo, storage, codes, throttle, now, drawUserCode, log });

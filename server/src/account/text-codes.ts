@@ -21,6 +21,7 @@ const DAY_MS = 24 * HOUR_MS;
  * taken before the message is sent.
  */
 export const SMS_NUMBER_DAILY: Limit = { max: 10, windowMs: DAY_MS };
+/** The per-address caps' defaults (`SMS_ADDRESS_HOURLY_LIMIT`, `SMS_ADDRESS_DAILY_LIMIT`). */
 export const SMS_ADDRESS_HOURLY: Limit = { max: 20, windowMs: HOUR_MS };
 export const SMS_ADDRESS_DAILY: Limit = { max: 100, windowMs: DAY_MS };
 const SERVER_DAY_SUBJECT = 'sms-day';
@@ -61,9 +62,23 @@ export interface TextCodeDeps {
   log: FastifyBaseLogger;
   /** Messages the whole server sends in a day. */
   dailyLimit: number;
+  /** Messages one client address may ask for in an hour and in a day; the defaults above without. */
+  addressLimits?: { hourly: number; daily: number };
 }
 
-export function createTextCodes({ repo, transport, secret, now, log, dailyLimit }: TextCodeDeps): TextCodes {
+export function createTextCodes({
+  repo,
+  transport,
+  secret,
+  now,
+  log,
+  dailyLimit,
+  addressLimits,
+}: TextCodeDeps): TextCodes {
+  const addressHourly = addressLimits
+    ? { ...SMS_ADDRESS_HOURLY, max: addressLimits.hourly }
+    : SMS_ADDRESS_HOURLY;
+  const addressDaily = addressLimits ? { ...SMS_ADDRESS_DAILY, max: addressLimits.daily } : SMS_ADDRESS_DAILY;
   // Keyed by the number too, so one hash says nothing about the same code sent elsewhere.
   const hash = (mobile: string, code: string) =>
     createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex');
@@ -82,8 +97,8 @@ export function createTextCodes({ repo, transport, secret, now, log, dailyLimit 
         repo,
         [
           { subject: `sms-m:${mobile}`, limit: SMS_NUMBER_DAILY },
-          { subject: `sms-ah:${network}`, limit: SMS_ADDRESS_HOURLY },
-          { subject: `sms-ad:${network}`, limit: SMS_ADDRESS_DAILY },
+          { subject: `sms-ah:${network}`, limit: addressHourly },
+          { subject: `sms-ad:${network}`, limit: addressDaily },
           // Last, so a caller over their own caps spends none of everyone's.
           { subject: SERVER_DAY_SUBJECT, limit: { max: dailyLimit, windowMs: DAY_MS } },
         ],
