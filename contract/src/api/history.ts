@@ -12,7 +12,8 @@ export interface FieldChange {
 /** One change of a genealogy's people or texts. */
 export interface ChangeItem {
   id: number;
-  action: 'add' | 'edit' | 'delete' | 'restore';
+  /** `verify`: a decision on a verification (0 applied, 1 verified, 2 rejected); `council`: a seat (role code). */
+  action: 'add' | 'edit' | 'delete' | 'restore' | 'verify' | 'council';
   /** The member's name, or what was changed, as it was then. */
   subject: string;
   memberId: number | null;

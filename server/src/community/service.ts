@@ -10,6 +10,7 @@ import type { GenealogyKind, VerificationStatus } from '../db/schema.js';
 import { findGenealogy, recount, standingOf } from '../genealogy/repository.js';
 import { administers, requireChange, requireView, roleOf, type Standing } from '../genealogy/rights.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
+import { recordChange } from '../history/record.js';
 import { BadRequest, Forbidden, NotFound } from '../http/errors.js';
 import { lockGenealogy } from '../member-graph/repository.js';
 import type { CurrentUser } from '../session/sessions.js';
@@ -64,6 +65,27 @@ export function createCommunityService(deps: GenealogyDeps) {
         throw new NotFound(missingGenealogy[kind]);
       }
       return work(trx);
+    });
+  }
+
+  /** A decision on an application goes into the change history, in the decision's transaction. */
+  async function recordDecision(
+    trx: Db,
+    kind: GenealogyKind,
+    application: repo.ApplicationItem,
+    user: CurrentUser,
+    before: VerificationStatus,
+    after: VerificationStatus,
+  ) {
+    await recordChange(trx, {
+      kind,
+      genealogyId: application.genealogy_id,
+      memberId: application.member_id,
+      actor: user.id,
+      at: now(),
+      action: 'verify',
+      subject: application.applicant_name,
+      changes: [{ field: 'verification', before, after }],
     });
   }
 
@@ -168,6 +190,7 @@ export function createCommunityService(deps: GenealogyDeps) {
           throw new BadRequest(messages.decided);
         await repo.recordEvent(trx, id, 'pass', user.id, now());
         await recount(trx, kind, application.genealogy_id);
+        await recordDecision(trx, kind, application, user, 0, 1);
       });
     },
 
@@ -175,10 +198,11 @@ export function createCommunityService(deps: GenealogyDeps) {
       const found = await repo.applicationById(db, id);
       if (!found || found.genealogy_kind !== kind) throw new NotFound(messages.missingApplication);
       await inTransaction(kind, found.genealogy_id, async (trx) => {
-        await reviewable(kind, id, user, trx);
+        const application = await reviewable(kind, id, user, trx);
         if (!(await repo.decideApplication(trx, id, 0, 2, user.id, now())))
           throw new BadRequest(messages.decided);
         await repo.recordEvent(trx, id, 'fail', user.id, now());
+        await recordDecision(trx, kind, application, user, 0, 2);
       });
     },
 
@@ -196,6 +220,7 @@ export function createCommunityService(deps: GenealogyDeps) {
           throw new BadRequest(messages.notVerified);
         }
         await repo.recordEvent(trx, id, 'cancel', user.id, now());
+        await recordDecision(trx, kind, application, user, 1, 2);
         if (kind === 'clan' && application.member_id !== null) {
           await repo.unseat(trx, application.genealogy_id, application.member_id);
         }
@@ -237,6 +262,16 @@ export function createCommunityService(deps: GenealogyDeps) {
         if (!(await repo.memberIsBound(trx, memberId))) throw new BadRequest(messages.seatNeedsVerified);
         if (group === RoleCode.principal) await repo.clearPrincipalsExcept(trx, clanId, memberId);
         await repo.seat(trx, clanId, memberId, group, now());
+        await recordChange(trx, {
+          kind: 'clan',
+          genealogyId: clanId,
+          memberId,
+          actor: user.id,
+          at: now(),
+          action: 'council',
+          subject: member.name,
+          changes: [{ field: 'council', before: null, after: group }],
+        });
       });
     },
 

@@ -602,7 +602,7 @@ export interface WelfareItemsTable {
   created_at: Millis;
 }
 
-export type ChangeAction = 'add' | 'edit' | 'delete' | 'restore';
+export type ChangeAction = 'add' | 'edit' | 'delete' | 'restore' | 'verify' | 'council';
 
 /** One change of a genealogy's people or texts; `changes` is JSON `[{ field, before, after }]`. */
 export interface ChangeHistoryTable {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import communityModule from '../../src/community/module.js';
 import historyModule from '../../src/history/module.js';
 import memberGraphModule from '../../src/member-graph/module.js';
 import trashModule from '../../src/trash/module.js';
@@ -10,7 +11,9 @@ import { useTestDatabase } from '../support/server.js';
 const testDb = useTestDatabase();
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testDb.boot({ modules: [...genealogyModules, memberGraphModule, trashModule, historyModule] });
+  app = await testDb.boot({
+    modules: [...genealogyModules, memberGraphModule, trashModule, historyModule, communityModule],
+  });
 });
 
 const history = async (u: User, clanId: number, memberId?: number) =>
@@ -94,5 +97,44 @@ describe('the change history', () => {
     expect((await history(relative, c.id)).code).toBe(400);
     expect((await history(seated, c.id)).code).toBe(200);
     expect(short((await history(relative, c.id, c.ids.王一!)).data.list)).toEqual(['add 王一']);
+  });
+});
+
+describe('verification decisions and council seats', () => {
+  it('are recorded with the status and the seat', async () => {
+    const c = await chartClan(app);
+    await c.plant(member('王一'));
+    const code = (
+      await app.db
+        .selectFrom('members')
+        .select('member_code')
+        .where('id', '=', c.ids.王一!)
+        .executeTakeFirstOrThrow()
+    ).member_code;
+    const relative = await newUser(app);
+    expect(
+      (
+        await relative.call('clanApplyMemberAuthentication', {
+          clanId: c.id,
+          userName: '王一',
+          memberCode: code,
+        })
+      ).code,
+    ).toBe(200);
+    const application = await app.db
+      .selectFrom('verifications')
+      .select('id')
+      .where('genealogy_id', '=', c.id)
+      .executeTakeFirstOrThrow();
+    expect((await c.owner.call('clanPassMemberAuthentication', { id: application.id })).code).toBe(200);
+    expect(
+      (await c.owner.call('addClanMemberGroup', { clanId: c.id, memberId: c.ids.王一!, groupId: 2 })).code,
+    ).toBe(200);
+
+    const list = (await history(c.owner, c.id, c.ids.王一!)).data.list;
+    expect(list.slice(0, 2)).toMatchObject([
+      { action: 'council', subject: '王一', changes: [{ field: 'council', before: null, after: 2 }] },
+      { action: 'verify', subject: '王一', changes: [{ field: 'verification', before: 0, after: 1 }] },
+    ]);
   });
 });

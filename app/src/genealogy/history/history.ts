@@ -1,4 +1,4 @@
-import type { ChangeItem, FieldChange } from '@solvane/contract';
+import { type ChangeItem, type FieldChange, type RoleCode, roleNames } from '@solvane/contract';
 import { formatAllDate } from '@/state/dates';
 
 export const HISTORY_TITLE = '修改记录';
@@ -9,6 +9,8 @@ const actionWords: Record<ChangeItem['action'], string> = {
   edit: '修改',
   delete: '删除',
   restore: '恢复',
+  verify: '认证审核',
+  council: '理事会任命',
 };
 
 const fieldLabels: Record<string, string> = {
@@ -33,14 +35,27 @@ const fieldLabels: Record<string, string> = {
   announcement: '公告',
   summary: '简介',
   discipline: '家训家风',
+  verification: '认证',
+  council: '理事会席位',
 };
 
-const shown = (value: FieldChange['before']): string =>
-  value === null || value === '' ? '（空）' : String(value);
+/** Fields stored as codes, read out as words. */
+const codeWords: Record<string, Readonly<Record<number, string>>> = {
+  verification: { 0: '待审核', 1: '已认证', 2: '未通过' },
+  council: roleNames as Readonly<Record<RoleCode, string>>,
+};
+
+const shownAs =
+  (field: string) =>
+  (value: FieldChange['before']): string => {
+    if (value === null || value === '') return '（空）';
+    return codeWords[field]?.[Number(value)] ?? String(value);
+  };
 
 /** One field as a line: the value before and after, a picture only as replaced. */
 export function changeLine(change: FieldChange): string {
   const label = fieldLabels[change.field] ?? change.field;
+  const shown = shownAs(change.field);
   if (change.field === 'image_path') return change.after ? `${label}：已更换` : `${label}：已移除`;
   if (change.before === null) return `${label}：${shown(change.after)}`;
   return `${label}：${shown(change.before)} → ${shown(change.after)}`;

@@ -10,6 +10,8 @@ describe('a change of the history', () => {
     [{ field: 'sex', before: null, after: '男' }, '性别：男'],
     [{ field: 'image_path', before: null, after: '2026/01/01/a.jpg' }, '照片：已更换'],
     [{ field: 'odd_column', before: 1, after: 2 }, 'odd_column：1 → 2'],
+    [{ field: 'verification', before: 0, after: 1 }, '认证：待审核 → 已认证'],
+    [{ field: 'council', before: null, after: 3 }, '理事会席位：主理人'],
   ])('%j reads %s', (change, line) => {
     expect(changeLine(change)).toBe(line);
   });
