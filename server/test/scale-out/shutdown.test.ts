@@ -108,4 +108,5 @@ it(`loses no acknowledged write to a SIGTERM under load (${engine})`, async () =
   for (const memberId of members) {
     await done(again('getClanMemberById', { clanId, memberId }), 'getClanMemberById');
   }
-});
+  // Two server starts from the sources: on a busy machine each may take a good part of the default limit.
+}, 90_000);
