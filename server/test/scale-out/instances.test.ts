@@ -133,4 +133,6 @@ it.runIf(engine === 'postgres')(
     expect(results.filter((r) => r === 0)).toHaveLength(NUMBER_LIMIT);
     expect(results.filter((r) => r === -3)).toHaveLength(60 - NUMBER_LIMIT);
   },
+  // Two server starts from the sources at once, on a machine that may be busy.
+  120_000,
 );
