@@ -185,10 +185,14 @@ async function main(): Promise<void> {
           check: (a) => (listLength(a) === CLAN_SIZE / 2 + 1 ? null : `${listLength(a)} records in the tree`),
         },
       ];
-      // BENCH_ONLY=tree (a part of a label) loads that endpoint alone, e.g. to profile it.
+      // BENCH_ONLY=tree (a part of a label) loads that endpoint alone, e.g. to profile it;
+      // BENCH_ONLY=lighthouse runs the Lighthouse rows alone.
       const only = process.env.BENCH_ONLY;
-      const chosen = only ? probes.filter((p) => p.label.includes(only)) : probes;
-      for (const r of await httpBench(solvane, cookie, chosen, workDir, LOAD_SECONDS)) {
+      const lighthouseOnly = only === 'lighthouse';
+      const chosen = lighthouseOnly ? [] : only ? probes.filter((p) => p.label.includes(only)) : probes;
+      for (const r of chosen.length > 0
+        ? await httpBench(solvane, cookie, chosen, workDir, LOAD_SECONDS)
+        : []) {
         const goal = r.label.startsWith('news') ? 0.5 : 0.35;
         rows.push({
           what: `${r.label}, req/s (${kb(r.bytes)}, ${kb(r.gzipped)} gzipped)`,
@@ -213,7 +217,7 @@ async function main(): Promise<void> {
         met: tree.bytes <= 100 * KB,
       });
 
-      if (!only) {
+      if (!only || lighthouseOnly) {
         const origin = `http://127.0.0.1:${solvane.port}`;
         const base = await lighthouseMedian({ url: `${origin}/${STATIC_PAGE}` }, LIGHTHOUSE_RUNS);
         const home = await lighthouseMedian(
