@@ -16,7 +16,9 @@ export interface ProfileView {
   rows: readonly { label: string; value: string; multiline?: boolean }[];
 }
 
-export const PROFILE_MENU = { title: '操作', cancel: '取消', buttons: ['编辑', '删除'] } as const;
+export const PROFILE_MENU = { title: '操作', cancel: '取消', buttons: ['编辑', '删除', '修改记录'] } as const;
+/** The menu's entry of the member's change history, which reading the member is enough for. */
+export const PROFILE_HISTORY = 2;
 
 /**
  * The read-only profile of a loaded member; a birth order outside the table shows as it came. A

@@ -47,11 +47,15 @@ describe('the member profile', () => {
     expect(platform.actionSheet).toHaveBeenCalledWith({
       title: '操作',
       cancel: '取消',
-      buttons: ['编辑', '删除'],
+      buttons: ['编辑', '删除', '修改记录'],
     });
     expect(toasts()).toEqual(['您没有该操作权限', '您没有该操作权限']);
     expect(findWindow('shitu_member_edit')).toBeNull();
     expect(platform.confirm).not.toHaveBeenCalled();
+    // Reading the member's change history needs no right to change him.
+    api.answer('post', 'history/getChangeHistory', ok({ list: [] }));
+    await menu(2);
+    expect(findWindow('change_history')?.params).toEqual({ kind: 'clan', genealogyId: 'c9', memberId: 'w1' });
   });
 
   it('edits with its own action, index and the record’s generation', async () => {
