@@ -141,11 +141,14 @@ export function planImport(
       options.ancestor ?? [...people.values()].find((p) => p.famc.length === 0 && p.sex === '男')?.key;
     if (!ancestor || !people.has(ancestor)) throw new Error(`没有找到所选的始祖 ${options.ancestor ?? ''}`);
     included = new Set([ancestor]);
+    const asPartner = new Map<string, Family[]>();
+    for (const fam of families.values()) {
+      if (fam.partner) asPartner.set(fam.partner, [...(asPartner.get(fam.partner) ?? []), fam]);
+    }
     const queue = [ancestor];
-    while (queue.length > 0) {
-      const key = queue.shift() as string;
-      for (const fam of families.values()) {
-        if (fam.partner !== key) continue;
+    for (let at = 0; at < queue.length; at += 1) {
+      const key = queue[at] as string;
+      for (const fam of asPartner.get(key) ?? []) {
         if (fam.spouse && !included.has(fam.spouse)) included.add(fam.spouse);
         for (const c of fam.children) {
           if (!included.has(c)) {
