@@ -79,6 +79,13 @@ test('a branch deleted from a clan comes back from the trash of its detail scree
   await expect(page.getByText('已恢复')).toBeVisible();
   await expect(trash.getByText('回收站是空的')).toBeVisible();
 
+  // The change history lists the delete and the restore, newest first.
+  await trash.getByRole('button', { name: '返回' }).tap();
+  await win(page, 'zupu_detail').getByRole('button', { name: '修改记录' }).tap();
+  const history = win(page, 'change_history');
+  await expect(history.locator('.history-row').first()).toContainText('恢复 王二');
+  await expect(history.locator('.history-row').nth(1)).toContainText('删除 王二');
+
   const tree = await callApi(page.request, 'getClanTreeChart', { clanId });
   expect(JSON.stringify(tree.data)).toContain('王二');
   expect(JSON.stringify(tree.data)).toContain('孙氏');
