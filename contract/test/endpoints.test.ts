@@ -2,8 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { codeIs, endpointKeys, endpointPath, endpoints, isEndpointKey } from '../src/index.js';
 
 describe('endpoint table', () => {
-  it('holds the 158 keys of the screens and sign-out, with unique paths', () => {
-    expect(endpointKeys).toHaveLength(159);
+  // Ours, beyond the screens' 158: sign-out, blocking in the feed, the trash, the change history, GEDCOM.
+  const ownKeys = [
+    'logout',
+    'hideTwitterInfo',
+    'addTwitterBlock',
+    'deleteTwitterBlock',
+    'getTwitterBlock',
+    'getTrashList',
+    'getDeletedGenealogies',
+    'restoreTrash',
+    'getChangeHistory',
+    'exportGedcom',
+  ] as const;
+
+  it('holds the 158 keys of the screens and our own, with unique paths', () => {
+    expect(endpointKeys).toHaveLength(158 + ownKeys.length);
+    for (const key of ownKeys) expect(isEndpointKey(key)).toBe(true);
     const paths = endpointKeys.map((k) => endpoints[k].path);
     expect(new Set(paths).size).toBe(paths.length);
   });

@@ -22,7 +22,7 @@ export interface Change {
   changes?: FieldChange[];
 }
 
-const valueOf = (v: unknown): FieldValue =>
+const fieldValue = (v: unknown): FieldValue =>
   v === undefined || v === null ? null : typeof v === 'number' ? v : String(v);
 
 /** The fields `after` sets to another value than `before` held. */
@@ -33,8 +33,8 @@ export function fieldChanges(
   const changes: FieldChange[] = [];
   for (const [field, value] of Object.entries(after)) {
     if (field === 'updated_at' || value === undefined) continue;
-    const was = valueOf(before[field]);
-    const now = valueOf(value);
+    const was = fieldValue(before[field]);
+    const now = fieldValue(value);
     if (was !== now) changes.push({ field, before: was, after: now });
   }
   return changes;
