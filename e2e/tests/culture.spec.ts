@@ -104,7 +104,7 @@ test.describe('cultural areas', () => {
     const article = win(page, 'news_detail');
     await expect(article.getByRole('heading', { name: '晋商家族后人举办家训诵读会' })).toBeVisible();
     await article.getByRole('button', { name: '返回' }).tap();
-    await showcase.getByRole('button', { name: '新闻动态更多' }).tap();
+    await showcase.getByRole('button', { name: '新闻动态 MORE' }).tap();
     await expect(
       win(page, 'index_jxzh_list').getByRole('button', { name: /平遥古城开展古建筑保护宣传/ }),
     ).toBeVisible();
