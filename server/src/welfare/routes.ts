@@ -1,4 +1,5 @@
 import { nothing, ok } from '../http/envelope.js';
+import { Unauthorized } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { param, schema } from '../http/params.js';
 import type { RouteFn } from '../http/route.js';
@@ -49,6 +50,8 @@ export function registerWelfareRoutes(route: RouteFn, welfare: WelfareService): 
     params: schema({ ...paging, title: param.optionalText() }),
     async handler({ params, user, fields }) {
       const own = text(fields, 'userId').trim() !== '';
+      // Signed out, asking for one's own items is refused rather than answered with everyone's.
+      if (own && !user) throw new Unauthorized();
       const list =
         own && user
           ? await welfare.own(user, params.title, params.pageIndex, params.pageCount)

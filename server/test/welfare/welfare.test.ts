@@ -141,6 +141,15 @@ describe('the lists', () => {
   ])('answers code 100 %s', async (_what, params) => {
     expect(await board(params)).toMatchObject({ code: 100, success: false });
   });
+
+  it('refuses a signed-out ask for one’s own items instead of answering the board', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/clan/api/publicwelfare/getPublicWelfareList?userId=${author.id}&pageIndex=0&pageCount=10`,
+      headers: formHeaders,
+    });
+    expect(res.statusCode).toBe(401);
+  });
 });
 
 describe('changing an item', () => {
