@@ -293,7 +293,18 @@ export function createCommunityService(deps: GenealogyDeps) {
       const { standing } = await load('clan', row.clan_id, user);
       requireChange('clan', 'chart', standing);
       // The chart shows the name: its version moves with it.
-      await inTransaction('clan', row.clan_id, (trx) => repo.renameGeneration(trx, id, name));
+      await inTransaction('clan', row.clan_id, async (trx) => {
+        await repo.renameGeneration(trx, id, name);
+        await recordChange(trx, {
+          kind: 'clan',
+          genealogyId: row.clan_id,
+          actor: user.id,
+          at: now(),
+          action: 'edit',
+          subject: `第${row.generation}世字辈`,
+          changes: [{ field: 'generation_name', before: row.name, after: name }],
+        });
+      });
     },
   };
 }

@@ -114,6 +114,15 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
       await db.transaction().execute(async (trx) => {
         // Into the founder's own trash; the pictures stay stored until it is purged.
         await captureGenealogy(trx, kind, row, { by: user.id, now: now() });
+        await recordChange(trx, {
+          kind,
+          genealogyId: id,
+          actor: user.id,
+          at: now(),
+          action: 'delete',
+          subject: row.name,
+          changes: [{ field: 'people', before: row.member_count, after: 0 }],
+        });
         await shared.deleteBelongings(trx, kind, id);
         await shared.deleteGenealogyRow(trx, kind, id);
       });

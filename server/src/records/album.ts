@@ -4,7 +4,7 @@ import { BadRequest } from '../http/errors.js';
 import type { UploadedFile, UploadLimits } from '../http/uploads.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { removeQuietly } from '../storage/replace.js';
-import type { RecordBook, RecordRef } from './book.js';
+import { type RecordBook, type RecordRef, recordRecordChange } from './book.js';
 import { chinaDay } from './dates.js';
 import { albumPicture, mediaMessages, posterOf, readHead, sniffContainer } from './media.js';
 import {
@@ -117,6 +117,16 @@ export function createAlbum(deps: GenealogyDeps, book: RecordBook, ffmpeg: strin
         return await insertAlbumItems(
           db,
           paths.map((path) => row(user, id, 'photo', path, null)),
+          (trx, ids) =>
+            recordRecordChange(trx, {
+              kind: book.kind,
+              genealogyId: id,
+              actor: user.id,
+              at: now(),
+              action: 'add',
+              what: 'photo',
+              changes: [{ field: 'count', before: null, after: ids.length }],
+            }),
         );
       } catch (err) {
         await removeQuietly({ storage, log }, ...paths);
@@ -141,7 +151,16 @@ export function createAlbum(deps: GenealogyDeps, book: RecordBook, ffmpeg: strin
         if (posterPath) stored.push(posterPath);
         const videoPath = await storage.saveUpload({ ...file, filename: `video.${container.ext}` });
         stored.push(videoPath);
-        const [added] = await insertAlbumItems(db, [row(user, id, 'video', videoPath, posterPath)]);
+        const [added] = await insertAlbumItems(db, [row(user, id, 'video', videoPath, posterPath)], (trx) =>
+          recordRecordChange(trx, {
+            kind: book.kind,
+            genealogyId: id,
+            actor: user.id,
+            at: now(),
+            action: 'add',
+            what: 'video',
+          }),
+        );
         return added as number;
       } catch (err) {
         await removeQuietly({ storage, log }, ...stored);

@@ -1,10 +1,12 @@
+import type { Db } from '../db/connect.js';
 import type { GenealogyKind } from '../db/schema.js';
 import { findGenealogy, pinnedId, standingOf } from '../genealogy/repository.js';
 import { mayChange, requireView, type Standing } from '../genealogy/rights.js';
 import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
+import { type FieldChange, recordChange } from '../history/record.js';
 import { Forbidden, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
-import { captureRecord } from '../trash/capture.js';
+import { captureRecord, type RecordWhat } from '../trash/capture.js';
 import { type Book, deleteRecord, ownerOf, type RecordTable } from './repository.js';
 
 /** Where a kind of record is stored, and what a missing one is called. */
@@ -13,6 +15,44 @@ export interface RecordRef {
   /** The entries' book, for the table that keeps two. */
   book?: Book;
   missing: string;
+}
+
+const recordWords: Record<RecordWhat, string> = {
+  hallOfFame: '名人堂',
+  history: '历史',
+  event: '大事记',
+  photo: '照片',
+  video: '视频',
+};
+
+/** A record as 修改记录 names it: its kind, and its name or title (photos and videos have none). */
+export function recordSubject(what: RecordWhat, title = ''): string {
+  return title && what !== 'photo' && what !== 'video' ? `${recordWords[what]}：${title}` : recordWords[what];
+}
+
+/** Records a change of a genealogy's records in the change's own transaction. */
+export function recordRecordChange(
+  trx: Db,
+  change: {
+    kind: GenealogyKind;
+    genealogyId: number;
+    actor: number;
+    at: number;
+    action: 'add' | 'edit' | 'delete';
+    what: RecordWhat;
+    title?: string;
+    changes?: FieldChange[];
+  },
+): Promise<void> {
+  return recordChange(trx, {
+    kind: change.kind,
+    genealogyId: change.genealogyId,
+    actor: change.actor,
+    at: change.at,
+    action: change.action,
+    subject: recordSubject(change.what, change.title),
+    changes: change.changes ?? [],
+  });
 }
 
 /** What a caller wants of a genealogy's records. */
@@ -63,10 +103,20 @@ export function createRecordBook(deps: GenealogyDeps, kind: GenealogyKind) {
 
     /** Moves a record into its genealogy's trash, files and all; the same for every kind of record. */
     async remove(ref: RecordRef, id: number, user: CurrentUser): Promise<void> {
-      await this.allowRecord(ref, id, user, 'change');
+      const genealogyId = await this.allowRecord(ref, id, user, 'change');
       const now = deps.now ?? Date.now;
       const files = await deleteRecord(db, ref.table, id, async (trx) => {
-        await captureRecord(trx, ref.table, id, { by: user.id, now: now() });
+        const kept = await captureRecord(trx, ref.table, id, { by: user.id, now: now() });
+        if (!kept) return;
+        await recordRecordChange(trx, {
+          kind,
+          genealogyId,
+          actor: user.id,
+          at: now(),
+          action: 'delete',
+          what: kept.what,
+          title: kept.title,
+        });
       });
       if (files === undefined) throw new NotFound(ref.missing);
     },

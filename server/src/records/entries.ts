@@ -1,8 +1,9 @@
 import type { HistoryEntry, MajorEvent } from '@solvane/contract';
 import type { GenealogyDeps } from '../genealogy/service.js';
+import { fieldChanges } from '../history/record.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
-import type { RecordBook, RecordRef } from './book.js';
+import { type RecordBook, type RecordRef, recordRecordChange } from './book.js';
 import {
   type Book,
   type EntryRow,
@@ -47,6 +48,15 @@ export const eventBook: EntryBook<MajorEvent> = {
 
 export const NO_DAY = '请选择事件时间';
 
+/** An entry's fields as 修改记录 shows them; an event's day as text, a history entry's is its creation. */
+function shown(row: { book: Book; title: string; content: string; dated_at: number }) {
+  return {
+    title: row.title,
+    content: row.content,
+    ...(row.book === 'event' ? { dated_at: new Date(Number(row.dated_at)).toISOString().slice(0, 10) } : {}),
+  };
+}
+
 /** History entries or major events of one genealogy kind. */
 export function createEntries<R>(deps: GenealogyDeps, records: RecordBook, book: EntryBook<R>) {
   const { db } = deps;
@@ -77,7 +87,7 @@ export function createEntries<R>(deps: GenealogyDeps, records: RecordBook, book:
     async add(user: CurrentUser, genealogyId: number, form: EntryForm): Promise<number> {
       const id = await records.allow(genealogyId, user, 'change');
       const at = now();
-      return insertEntry(db, {
+      const row = {
         genealogy_kind: records.kind,
         genealogy_id: id,
         book: book.book,
@@ -87,17 +97,41 @@ export function createEntries<R>(deps: GenealogyDeps, records: RecordBook, book:
         created_by: user.id,
         created_at: at,
         updated_at: at,
-      });
+      };
+      return insertEntry(db, row, (trx) =>
+        recordRecordChange(trx, {
+          kind: records.kind,
+          genealogyId: id,
+          actor: user.id,
+          at,
+          action: 'add',
+          what: book.book,
+          title: form.title,
+          changes: fieldChanges({}, shown(row)),
+        }),
+      );
     },
 
     async change(user: CurrentUser, entryId: number, form: EntryForm): Promise<void> {
-      await records.allowRecord(ref, entryId, user, 'change');
+      const genealogyId = await records.allowRecord(ref, entryId, user, 'change');
       const day = datedAt(form);
-      await updateEntry(
-        db,
-        entryId,
-        { title: form.title, content: form.content, ...(day === undefined ? {} : { dated_at: day }) },
-        now(),
+      const fields = {
+        title: form.title,
+        content: form.content,
+        ...(day === undefined ? {} : { dated_at: day }),
+      };
+      const at = now();
+      await updateEntry(db, entryId, fields, at, (trx, before) =>
+        recordRecordChange(trx, {
+          kind: records.kind,
+          genealogyId,
+          actor: user.id,
+          at,
+          action: 'edit',
+          what: book.book,
+          title: before.title,
+          changes: fieldChanges(shown(before), shown({ ...before, ...fields })),
+        }),
       );
     },
   };

@@ -1,5 +1,6 @@
 import type { ClanHof, FamilyHof, HofTheme, RecordKeys } from '@solvane/contract';
 import type { GenealogyDeps } from '../genealogy/service.js';
+import { fieldChanges } from '../history/record.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { param } from '../http/params.js';
@@ -7,7 +8,7 @@ import type { UploadedFile, UploadLimits } from '../http/uploads.js';
 import { memberPhotoLimits, memberPhotos, photoOf } from '../member-graph/photo.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { replaceStoredFile } from '../storage/replace.js';
-import type { RecordBook, RecordRef } from './book.js';
+import { type RecordBook, type RecordRef, recordRecordChange } from './book.js';
 import { dayStamp } from './dates.js';
 import {
   type HofFields,
@@ -95,6 +96,23 @@ export function readHofForm(fields: Fields, themePrefix: string): HofForm {
 
 export type HofRecord = ClanHof | FamilyHof;
 
+const dayText = (stamp: number | null | undefined) =>
+  stamp === null || stamp === undefined ? '' : new Date(Number(stamp)).toISOString().slice(0, 10);
+
+/** A person's fields as 修改记录 shows them: days as text, the themes as one text. */
+function hofView(fields: HofFields, themes: readonly Theme[], imagePath?: string | null) {
+  return {
+    name: fields.name,
+    word: fields.word ?? '',
+    num: fields.num ?? '',
+    job: fields.job ?? '',
+    birth_time: dayText(fields.birth_time),
+    death_time: dayText(fields.death_time),
+    themes: themes.map((t) => `${t.title}：${t.content}`).join('\n'),
+    ...(imagePath ? { image_path: imagePath } : {}),
+  };
+}
+
 /** The hall of fame of one genealogy kind; the picture is a portrait, stored as member photos are. */
 export function createHallOfFame(deps: GenealogyDeps, book: RecordBook, wire: RecordKeys) {
   const { db, storage, log } = deps;
@@ -156,6 +174,17 @@ export function createHallOfFame(deps: GenealogyDeps, book: RecordBook, wire: Re
             updated_at: at,
           },
           form.themes,
+          (trx) =>
+            recordRecordChange(trx, {
+              kind: book.kind,
+              genealogyId: id,
+              actor: user.id,
+              at,
+              action: 'add',
+              what: 'hallOfFame',
+              title: form.fields.name,
+              changes: fieldChanges({}, hofView(form.fields, form.themes, path)),
+            }),
         ),
         old: null,
       }));
@@ -163,10 +192,25 @@ export function createHallOfFame(deps: GenealogyDeps, book: RecordBook, wire: Re
 
     /** Without a new picture the old one stays. */
     async edit(user: CurrentUser, personId: number, form: HofForm, files: readonly UploadedFile[]) {
-      await book.allowRecord(hofRef, personId, user, 'change');
+      const genealogyId = await book.allowRecord(hofRef, personId, user, 'change');
       const path = await photos.store(photoOf(files));
       return replaceStoredFile({ storage, log }, path, async () => {
-        const swapped = await updateHof(db, personId, form.fields, form.themes, path, now());
+        const at = now();
+        const swapped = await updateHof(db, personId, form.fields, form.themes, path, at, (trx, before) =>
+          recordRecordChange(trx, {
+            kind: book.kind,
+            genealogyId,
+            actor: user.id,
+            at,
+            action: 'edit',
+            what: 'hallOfFame',
+            title: before.row.name,
+            changes: fieldChanges(
+              hofView(before.row, before.themes, before.row.image_path),
+              hofView(form.fields, form.themes, path),
+            ),
+          }),
+        );
         if (!swapped) throw new NotFound(hofMessages.missing);
         return { result: personId, old: swapped.old };
       });

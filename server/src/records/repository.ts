@@ -93,10 +93,20 @@ async function writeThemes(db: Db, personId: number, themes: Theme[]): Promise<v
     .execute();
 }
 
-export function insertHof(db: Db, row: Insertable<HallOfFameTable>, themes: Theme[]): Promise<number> {
+/** A change's own note (its history line), written in the change's transaction. */
+export type Note<T> = (trx: Db, detail: T) => Promise<void>;
+const noNote = async () => undefined;
+
+export function insertHof(
+  db: Db,
+  row: Insertable<HallOfFameTable>,
+  themes: Theme[],
+  note: Note<number> = noNote,
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { id } = await trx.insertInto('hall_of_fame').values(row).returning('id').executeTakeFirstOrThrow();
     await writeThemes(trx, id, themes);
+    await note(trx, id);
     return id;
   });
 }
@@ -113,13 +123,21 @@ export function updateHof(
   themes: Theme[],
   imagePath: string | null,
   now: Millis,
+  note: Note<{ row: HofRow; themes: Theme[] }> = noNote,
 ): Promise<{ old: string | null } | undefined> {
   return db.transaction().execute(async (trx) => {
     const row = await forUpdate(
       trx,
-      trx.selectFrom('hall_of_fame').select('image_path').where('id', '=', id),
+      trx.selectFrom('hall_of_fame').selectAll().where('id', '=', id),
     ).executeTakeFirst();
     if (!row) return undefined;
+    const before = await trx
+      .selectFrom('hall_of_fame_themes')
+      .select(['title', 'content'])
+      .where('person_id', '=', id)
+      .orderBy('position')
+      .execute();
+    await note(trx, { row, themes: before });
     await trx
       .updateTable('hall_of_fame')
       .set({ ...fields, updated_at: now, ...(imagePath === null ? {} : { image_path: imagePath }) })
@@ -169,9 +187,20 @@ export function entryById(db: Db, book: Book, id: number): Promise<EntryRow | un
     .executeTakeFirst();
 }
 
-export async function insertEntry(db: Db, row: Insertable<RecordEntriesTable>): Promise<number> {
-  const { id } = await db.insertInto('record_entries').values(row).returning('id').executeTakeFirstOrThrow();
-  return id;
+export function insertEntry(
+  db: Db,
+  row: Insertable<RecordEntriesTable>,
+  note: Note<number> = noNote,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('record_entries')
+      .values(row)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await note(trx, id);
+    return id;
+  });
 }
 
 /** A history entry keeps its creation time: only an event's day changes with it. */
@@ -180,12 +209,21 @@ export async function updateEntry(
   id: number,
   fields: Omit<EntryFields, 'dated_at'> & { dated_at?: Millis },
   now: Millis,
+  note: Note<Selectable<RecordEntriesTable>> = noNote,
 ): Promise<void> {
-  await db
-    .updateTable('record_entries')
-    .set({ ...fields, updated_at: now })
-    .where('id', '=', id)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const before = await forUpdate(
+      trx,
+      trx.selectFrom('record_entries').selectAll().where('id', '=', id),
+    ).executeTakeFirst();
+    if (!before) return;
+    await trx
+      .updateTable('record_entries')
+      .set({ ...fields, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+    await note(trx, before);
+  });
 }
 
 // Album and videos
@@ -245,9 +283,17 @@ export async function newestPhotos(db: Db, kind: GenealogyKind, genealogyId: num
     .execute();
 }
 
-export async function insertAlbumItems(db: Db, rows: Insertable<AlbumItemsTable>[]): Promise<number[]> {
-  const inserted = await db.insertInto('album_items').values(rows).returning('id').execute();
-  return inserted.map((r) => r.id);
+export function insertAlbumItems(
+  db: Db,
+  rows: Insertable<AlbumItemsTable>[],
+  note: Note<number[]> = noNote,
+): Promise<number[]> {
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx.insertInto('album_items').values(rows).returning('id').execute();
+    const ids = inserted.map((r) => r.id);
+    await note(trx, ids);
+    return ids;
+  });
 }
 
 // Deleting

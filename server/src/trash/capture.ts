@@ -165,15 +165,15 @@ export async function captureGenealogy(
 
 export type RecordWhat = Extract<TrashWhat, 'hallOfFame' | 'history' | 'event' | 'photo' | 'video'>;
 
-/** Keeps one record about to be deleted; answers false when it is gone already. */
+/** Keeps one record about to be deleted; answers what it kept, or null when it is gone already. */
 export async function captureRecord(
   trx: Db,
   table: 'hall_of_fame' | 'record_entries' | 'album_items',
   id: number,
   deletion: Deletion,
-): Promise<boolean> {
+): Promise<{ what: RecordWhat; title: string } | null> {
   const [row] = await rowsWhereIn(trx, table, 'id', [id]);
-  if (!row) return false;
+  if (!row) return null;
   const rows: Snapshot['rows'] = { [table]: [row] };
   let what: RecordWhat;
   let title: string;
@@ -199,5 +199,5 @@ export async function captureRecord(
     files,
     deletion,
   );
-  return true;
+  return { what, title };
 }

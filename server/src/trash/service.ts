@@ -6,10 +6,10 @@ import { type GenealogyDeps, missingGenealogy } from '../genealogy/service.js';
 import { recordChange } from '../history/record.js';
 import { BadRequest, Forbidden, NotFound } from '../http/errors.js';
 import { lockGenealogy } from '../member-graph/repository.js';
-import { mayChangeRecords } from '../records/book.js';
+import { mayChangeRecords, recordSubject } from '../records/book.js';
 import type { CurrentUser } from '../session/sessions.js';
 import { removeQuietly } from '../storage/replace.js';
-import type { LinkColumn, Snapshot } from './capture.js';
+import type { LinkColumn, RecordWhat, Snapshot } from './capture.js';
 import {
   deletedGenealogiesOf,
   deleteEntry,
@@ -303,8 +303,10 @@ export function createTrash(deps: GenealogyDeps, retentionDays = DEFAULT_RETENTI
           actor: user.id,
           at: now(),
           action: 'restore',
-          subject: entry.title,
-          changes: [{ field: 'people', before: 0, after: entry.people }],
+          subject: (recordWhats as readonly string[]).includes(entry.what)
+            ? recordSubject(entry.what as RecordWhat, entry.title)
+            : entry.title,
+          changes: entry.people > 0 ? [{ field: 'people', before: 0, after: entry.people }] : [],
         });
         return done;
       });

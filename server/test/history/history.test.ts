@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import communityModule from '../../src/community/module.js';
 import historyModule from '../../src/history/module.js';
@@ -136,5 +137,87 @@ describe('verification decisions and council seats', () => {
       { action: 'council', subject: '王一', changes: [{ field: 'council', before: null, after: 2 }] },
       { action: 'verify', subject: '王一', changes: [{ field: 'verification', before: 0, after: 1 }] },
     ]);
+  });
+});
+
+describe('the records, the 字辈 and the genealogy itself', () => {
+  it('record adds, edits with before and after, deletes and restores, a renamed 字辈 and a deleted clan', async () => {
+    const c = await chartClan(app);
+    const hof = await c.owner.upload('addClanHof', {
+      clanId: c.id,
+      name: '王大',
+      birthTimeStr: '1472-10-31',
+      'clanHofTheme[0].title': '生平',
+      'clanHofTheme[0].content': '文',
+    });
+    await c.owner.upload('editClanHof', {
+      id: hof.data.id,
+      name: '王大',
+      job: '知府',
+      birthTimeStr: '1472-11-01',
+      'clanHofTheme[0].title': '生平',
+      'clanHofTheme[0].content': '文章',
+    });
+    await c.owner.call('insertClanHistory', { clanId: c.id, title: '迁徙', content: '南迁' });
+    const [entry] = (await c.owner.call('selectClanHistory', { clanId: c.id, pageIndex: 0, pageCount: 5 }))
+      .list as { id: number }[];
+    await c.owner.call('updateClanHistory', { id: entry!.id, title: '迁徙', content: '南迁福建' });
+    await c.owner.call('deleteClanHistory', { id: entry!.id });
+    const [kept] = (await c.owner.call('getTrashList', { kind: 'clan', genealogyId: c.id })).data.list;
+    await c.owner.call('restoreTrash', { id: kept.id });
+    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+      .jpeg()
+      .toBuffer();
+    await c.owner.upload(
+      'insertClanPhotos',
+      { clanId: c.id },
+      { bytes: jpeg, filename: 'p.jpg', type: 'image/jpeg' },
+    );
+    const photo = await app.db
+      .selectFrom('album_items')
+      .select('id')
+      .where('genealogy_id', '=', c.id)
+      .executeTakeFirstOrThrow();
+    await c.owner.call('deleteClanAlbum', { id: photo.id });
+    await c.plant(member('王一'));
+    await c.nameGenerations(['文']);
+    const [generation] = (await c.owner.call('getClanGenerationList', { clanId: c.id })).data.list;
+    await c.owner.call('editClanGeneration', { id: generation.id, generationName: '武' });
+
+    const list = (await history(c.owner, c.id)).data.list;
+    expect(list[3].changes).toEqual([{ field: 'count', before: null, after: 1 }]);
+    expect(short(list)).toEqual([
+      'edit 第1世字辈',
+      'add 王一',
+      'delete 照片',
+      'add 照片',
+      'restore 历史：迁徙',
+      'delete 历史：迁徙',
+      'edit 历史：迁徙',
+      'add 历史：迁徙',
+      'edit 名人堂：王大',
+      'add 名人堂：王大',
+    ]);
+    expect(list[0].changes).toEqual([{ field: 'generation_name', before: '文', after: '武' }]);
+    expect(list[6].changes).toEqual([{ field: 'content', before: '南迁', after: '南迁福建' }]);
+    expect(list[8].changes).toEqual([
+      { field: 'job', before: '', after: '知府' },
+      { field: 'birth_time', before: '1472-10-31', after: '1472-11-01' },
+      { field: 'themes', before: '生平：文', after: '生平：文章' },
+    ]);
+    expect(list[9].changes).toContainEqual({ field: 'name', before: null, after: '王大' });
+
+    expect((await c.owner.call('deleteClan', { clanId: c.id })).code).toBe(200);
+    const left = await app.db
+      .selectFrom('change_history')
+      .select(['action', 'subject', 'changes'])
+      .where('genealogy_kind', '=', 'clan')
+      .where('genealogy_id', '=', c.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(left).toMatchObject({
+      action: 'delete',
+      changes: JSON.stringify([{ field: 'people', before: 1, after: 0 }]),
+    });
   });
 });

@@ -37,6 +37,17 @@ const fieldLabels: Record<string, string> = {
   discipline: '家训家风',
   verification: '认证',
   council: '理事会席位',
+  generation_name: '字辈',
+  word: '字',
+  num: '号',
+  job: '职称',
+  birth_time: '出生时间',
+  death_time: '过世时间',
+  themes: '主题',
+  title: '标题',
+  content: '内容',
+  dated_at: '时间',
+  count: '数量',
 };
 
 /** Fields stored as codes, read out as words. */
@@ -49,6 +60,8 @@ const shownAs =
   (field: string) =>
   (value: FieldChange['before']): string => {
     if (value === null || value === '') return '（空）';
+    // An event's content is rich text: its words are shown, not its tags.
+    if (field === 'content') return String(value).replace(/<[^>]*>/g, '');
     return codeWords[field]?.[Number(value)] ?? String(value);
   };
 

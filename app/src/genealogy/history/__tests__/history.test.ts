@@ -12,6 +12,8 @@ describe('a change of the history', () => {
     [{ field: 'odd_column', before: 1, after: 2 }, 'odd_column：1 → 2'],
     [{ field: 'verification', before: 0, after: 1 }, '认证：待审核 → 已认证'],
     [{ field: 'council', before: null, after: 3 }, '理事会席位：主理人'],
+    [{ field: 'content', before: '<p>三修</p>', after: '<p>三修<b>族谱</b></p>' }, '内容：三修 → 三修族谱'],
+    [{ field: 'generation_name', before: '文', after: '武' }, '字辈：文 → 武'],
   ])('%j reads %s', (change, line) => {
     expect(changeLine(change)).toBe(line);
   });
