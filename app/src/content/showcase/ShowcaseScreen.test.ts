@@ -1,3 +1,4 @@
+import type { DOMWrapper } from '@vue/test-utils';
 import { HttpResponse, http } from 'msw';
 import { PullRefresh } from 'vant';
 import { describe, expect, it, vi } from 'vitest';
@@ -46,7 +47,7 @@ async function open() {
   return { wrapper, screen: () => wrapper.get('[data-window="index_jxzh"]') };
 }
 
-const marked = (screen: ReturnType<Awaited<ReturnType<typeof open>>['screen']>) =>
+const marked = (screen: () => Pick<DOMWrapper<Element>, 'findAll'>) =>
   screen()
     .findAll('.area-chip')
     .filter((chip) => chip.attributes('aria-pressed') === 'true')
