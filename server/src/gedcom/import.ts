@@ -1,6 +1,6 @@
 import type { GenealogyKind } from '../db/schema.js';
 import { fromGedcomDate } from './dates.js';
-import { child, children, type GNode, tagValue } from './lines.js';
+import { child, children, GedcomError, type GNode, tagValue } from './lines.js';
 
 /** A member to write: links by the people's keys (their GEDCOM xrefs). */
 export interface PlannedMember {
@@ -40,13 +40,73 @@ export interface ImportPlan {
   report: ImportReport;
 }
 
+/** What a birth or a death says. */
+interface Event {
+  date: string;
+  phrase: string;
+  time: string;
+  place: string;
+}
+
+/** What the import reads of a person; the record's tree is let go once read. */
 interface Person {
   key: string;
-  node: GNode;
   name: string;
   sex: '男' | '女' | null;
   famc: string[];
   fams: string[];
+  generation: number | null;
+  zibei: string;
+  rank: number | null;
+  type: number | null;
+  birth: Event | null;
+  death: Event | null;
+  notes: string[];
+  /** The photo's file, or the xref of an OBJE record holding it. */
+  file: string;
+  objectRef: string;
+}
+
+/** A family as the file gives it. */
+interface FamilyRecord {
+  key: string;
+  husbands: string[];
+  wives: string[];
+  partner: string;
+  rank: number | null;
+  children: string[];
+}
+
+function eventOf(node: GNode | undefined): Event | null {
+  if (!node) return null;
+  const date = child(node, 'DATE');
+  return {
+    date: date?.value ?? '',
+    phrase: tagValue(date, 'PHRASE'),
+    time: tagValue(node, '_TIME'),
+    place: tagValue(node, 'PLAC'),
+  };
+}
+
+function personOf(r: GNode & { xref: string }): Person {
+  const sex = tagValue(r, 'SEX').toUpperCase();
+  const photo = child(r, 'OBJE');
+  return {
+    key: r.xref,
+    name: nameOf(r),
+    sex: sex === 'M' ? '男' : sex === 'F' ? '女' : null,
+    famc: children(r, 'FAMC').map((c) => c.value),
+    fams: children(r, 'FAMS').map((c) => c.value),
+    generation: intOf(tagValue(r, '_GEN')),
+    zibei: tagValue(r, '_ZIBEI'),
+    rank: intOf(tagValue(r, '_RANK')),
+    type: intOf(tagValue(r, '_TYPE')),
+    birth: eventOf(child(r, 'BIRT')),
+    death: eventOf(child(r, 'DEAT')),
+    notes: children(r, 'NOTE').map((nn) => nn.value),
+    file: photo ? tagValue(photo, 'FILE') : '',
+    objectRef: photo?.value.startsWith('@') ? photo.value : '',
+  };
 }
 
 interface Family {
@@ -73,44 +133,94 @@ function nameOf(node: GNode): string {
   return nameNode.value.trim();
 }
 
+type Parents = { father: string | null; mother: string | null; order: number };
+
+/**
+ * A person who is his own ancestor (a broken file) would send the charts round in a loop: the link
+ * that closes a loop is left out, and said so.
+ */
+function cutLoops(
+  parentsOf: Map<string, Parents>,
+  label: (key: string) => string,
+  report: ImportReport,
+): void {
+  const state = new Map<string, 'open' | 'done'>();
+  for (const start of parentsOf.keys()) {
+    if (state.has(start)) continue;
+    const stack = [start];
+    state.set(start, 'open');
+    while (stack.length > 0) {
+      const key = stack.at(-1) as string;
+      const links = parentsOf.get(key);
+      let next: string | null = null;
+      for (const column of ['father', 'mother'] as const) {
+        const up = links?.[column];
+        if (!links || !up) continue;
+        const seen = state.get(up);
+        if (seen === 'open') {
+          links[column] = null;
+          report.leftOut.push(
+            `${label(key)} 与 ${label(up)} 的父母关系：${label(up)}也是其后代，关系成环，已略去`,
+          );
+        } else if (seen === undefined) {
+          next = up;
+          break;
+        }
+      }
+      if (next === null) {
+        state.set(key, 'done');
+        stack.pop();
+      } else {
+        state.set(next, 'open');
+        stack.push(next);
+      }
+    }
+  }
+}
+
 /**
  * Works out what the file becomes before anything is written: every person and link that our charts
  * can hold, and a report of what was kept, what was changed and what was left out and why. A clan
  * takes the chosen ancestor with every descendant and their spouses; a family takes everybody.
  */
 export function planImport(
-  records: readonly GNode[],
+  records: Iterable<GNode>,
   kind: GenealogyKind,
   options: { name?: string; ancestor?: string } = {},
 ): ImportPlan {
   const report: ImportReport = { kept: [], changed: [], leftOut: [] };
-  const head = records.find((r) => r.tag === 'HEAD');
+  let headName: string | null = null;
   const people = new Map<string, Person>();
-  const families = new Map<string, Family>();
+  const familyRecords: FamilyRecord[] = [];
+  const objects = new Map<string, string>();
   for (const r of records) {
-    if (r.tag === 'INDI' && r.xref) {
-      const sex = tagValue(r, 'SEX').toUpperCase();
-      people.set(r.xref, {
+    if (headName === null) {
+      if (r.tag !== 'HEAD') throw new GedcomError('文件没有 HEAD 记录，不是 GEDCOM 文件');
+      headName = tagValue(r, '_SOLVANE_NAME');
+    } else if (r.tag === 'INDI' && r.xref) {
+      people.set(r.xref, personOf(r as GNode & { xref: string }));
+    } else if (r.tag === 'FAM' && r.xref) {
+      familyRecords.push({
         key: r.xref,
-        node: r,
-        name: nameOf(r),
-        sex: sex === 'M' ? '男' : sex === 'F' ? '女' : null,
-        famc: children(r, 'FAMC').map((c) => c.value),
-        fams: children(r, 'FAMS').map((c) => c.value),
+        husbands: children(r, 'HUSB').map((c) => c.value),
+        wives: children(r, 'WIFE').map((c) => c.value),
+        partner: tagValue(r, '_PARTNER'),
+        rank: intOf(tagValue(r, '_RANK')),
+        children: children(r, 'CHIL').map((c) => c.value),
       });
+    } else if (r.tag === 'OBJE' && r.xref) {
+      objects.set(r.xref, tagValue(r, 'FILE'));
     }
   }
+  if (headName === null) throw new GedcomError('文件是空的，不是 GEDCOM 文件');
+  if (people.size === 0) throw new GedcomError('文件中没有任何人物（INDI 记录）');
   const label = (key: string | null) => (key ? `${people.get(key)?.name || key}（${key}）` : '');
-  for (const r of records) {
-    if (r.tag !== 'FAM' || !r.xref) continue;
-    const husbands = children(r, 'HUSB')
-      .map((c) => c.value)
-      .filter((x) => people.has(x));
-    const wives = children(r, 'WIFE')
-      .map((c) => c.value)
-      .filter((x) => people.has(x));
+  const families = new Map<string, Family>();
+  for (const r of familyRecords) {
+    const husbands = r.husbands.filter((x) => people.has(x));
+    const wives = r.wives.filter((x) => people.has(x));
     const partners = [...husbands, ...wives];
-    let partner = tagValue(r, '_PARTNER') || null;
+    let partner = r.partner || null;
     if (!partner || !partners.includes(partner)) {
       // The one of the line: who has parents in the file, else the husband (a clan is patrilineal).
       partner =
@@ -120,17 +230,15 @@ export function planImport(
     }
     const spouse = partners.find((p) => p !== partner) ?? null;
     if (partners.length > 2)
-      report.leftOut.push(`家庭 ${r.xref} 有两位以上的夫妻成员，只取 ${label(partner)} 与 ${label(spouse)}`);
-    families.set(r.xref, {
-      key: r.xref,
+      report.leftOut.push(`家庭 ${r.key} 有两位以上的夫妻成员，只取 ${label(partner)} 与 ${label(spouse)}`);
+    families.set(r.key, {
+      key: r.key,
       husband: husbands[0] ?? null,
       wife: wives[0] ?? null,
       partner,
       spouse,
-      rank: intOf(tagValue(r, '_RANK')),
-      children: children(r, 'CHIL')
-        .map((c) => c.value)
-        .filter((x) => people.has(x)),
+      rank: r.rank,
+      children: r.children.filter((x) => people.has(x)),
     });
   }
 
@@ -139,7 +247,8 @@ export function planImport(
   if (kind === 'clan') {
     const ancestor =
       options.ancestor ?? [...people.values()].find((p) => p.famc.length === 0 && p.sex === '男')?.key;
-    if (!ancestor || !people.has(ancestor)) throw new Error(`没有找到所选的始祖 ${options.ancestor ?? ''}`);
+    if (!ancestor || !people.has(ancestor))
+      throw new GedcomError(`没有找到所选的始祖 ${options.ancestor ?? ''}`);
     included = new Set([ancestor]);
     const asPartner = new Map<string, Family[]>();
     for (const fam of families.values()) {
@@ -165,7 +274,7 @@ export function planImport(
 
   // Spouses: one partner each; the rest of a person's marriages cannot be shown.
   const spouseOf = new Map<string, { partner: string; rank: number | null }>();
-  const parentsOf = new Map<string, { father: string | null; mother: string | null; order: number }>();
+  const parentsOf = new Map<string, Parents>();
   const partnerFams = new Map<string, Family[]>();
   for (const fam of families.values()) {
     if (!fam.partner || !included.has(fam.partner)) continue;
@@ -205,23 +314,34 @@ export function planImport(
     });
   }
 
+  cutLoops(parentsOf, label, report);
+
   // Generations: the file's own `_GEN`, else counted from the people without parents.
   const generation = new Map<string, number>();
   for (const key of included) {
-    const g = intOf(tagValue(people.get(key)?.node, '_GEN'));
+    const g = people.get(key)?.generation ?? null;
     if (g !== null && g > 0) generation.set(key, g);
   }
-  const genOf = (key: string, seen = new Set<string>()): number => {
-    const known = generation.get(key);
-    if (known !== undefined) return known;
-    if (seen.has(key)) return 1;
-    seen.add(key);
-    const sp = spouseOf.get(key);
-    const parents = parentsOf.get(key);
-    const up = parents?.father ?? parents?.mother;
-    const g = sp ? genOf(sp.partner, seen) : up ? genOf(up, seen) + 1 : 1;
-    generation.set(key, g);
-    return g;
+  // Walked up without recursion: a line of thousands of generations is no reason to stop.
+  const genOf = (key: string): number => {
+    const chain: { key: string; step: number }[] = [];
+    const seen = new Set<string>();
+    let at: string | null = key;
+    while (at !== null && !generation.has(at) && !seen.has(at)) {
+      seen.add(at);
+      const sp = spouseOf.get(at);
+      const parents = parentsOf.get(at);
+      chain.push({ key: at, step: sp ? 0 : 1 });
+      at = sp ? sp.partner : (parents?.father ?? parents?.mother ?? null);
+    }
+    // Above the chain a known generation, or none: then its last one is a first generation.
+    let g = at === null ? null : (generation.get(at) ?? null);
+    for (let i = chain.length - 1; i >= 0; i -= 1) {
+      const link = chain[i] as { key: string; step: number };
+      g = g === null ? 1 : g + link.step;
+      generation.set(link.key, g);
+    }
+    return generation.get(key) as number;
   };
 
   const generationNames = new Map<number, string>();
@@ -230,12 +350,9 @@ export function planImport(
   // In the file's order, which an export of ours gives in chart order.
   for (const key of [...people.keys()].filter((k) => included.has(k))) {
     const p = people.get(key) as Person;
-    const birth = child(p.node, 'BIRT');
-    const death = child(p.node, 'DEAT');
-    const date = (ev: GNode | undefined, what: string) => {
-      const d = ev && child(ev, 'DATE');
-      if (!d) return '';
-      const { text, asText: kept } = fromGedcomDate(d.value, tagValue(d, 'PHRASE'));
+    const date = (ev: Event | null, what: string) => {
+      if (!ev || (!ev.date && !ev.phrase)) return '';
+      const { text, asText: kept } = fromGedcomDate(ev.date, ev.phrase);
       if (kept) asText.push(`${label(key)} 的${what}“${text}”`);
       return text;
     };
@@ -246,33 +363,24 @@ export function planImport(
       sex = partnerSex === '男' ? '女' : '男';
       report.changed.push(`${label(key)}：性别未知，记为${sex}`);
     }
-    const photoNode = child(p.node, 'OBJE');
-    const photoRef = photoNode
-      ? tagValue(photoNode, 'FILE') ||
-        tagValue(
-          records.find((r) => r.tag === 'OBJE' && r.xref === photoNode.value),
-          'FILE',
-        )
-      : '';
-    const zibei = tagValue(p.node, '_ZIBEI');
+    const photoRef = p.file || (p.objectRef ? (objects.get(p.objectRef) ?? '') : '');
     const g = genOf(key);
-    if (zibei) generationNames.set(g, zibei);
+    if (p.zibei) generationNames.set(g, p.zibei);
     const parents = parentsOf.get(key);
-    const notes = children(p.node, 'NOTE').map((nn) => nn.value);
     members.push({
       key,
       name: p.name.slice(0, 30),
       sex,
       generation: g,
-      member_type: intOf(tagValue(p.node, '_TYPE')) ?? 0,
-      seniority: intOf(tagValue(p.node, '_RANK')) ?? (parents ? parents.order : null),
-      solar_birthday: date(birth, '出生日期'),
-      solar_birthtime: birth ? tagValue(birth, '_TIME') : '',
-      solar_deathday: date(death, '去世日期'),
-      solar_deathtime: death ? tagValue(death, '_TIME') : '',
-      birth_address: birth ? tagValue(birth, 'PLAC') : '',
-      death_address: death ? tagValue(death, 'PLAC') : '',
-      remark: notes.join('\n'),
+      member_type: p.type ?? 0,
+      seniority: p.rank ?? (parents ? parents.order : null),
+      solar_birthday: date(p.birth, '出生日期'),
+      solar_birthtime: p.birth?.time ?? '',
+      solar_deathday: date(p.death, '去世日期'),
+      solar_deathtime: p.death?.time ?? '',
+      birth_address: p.birth?.place ?? '',
+      death_address: p.death?.place ?? '',
+      remark: p.notes.join('\n'),
       photo: photoRef,
       father: parents?.father ?? null,
       mother: parents?.mother ?? null,
@@ -290,6 +398,7 @@ export function planImport(
   report.kept.unshift(
     `${members.length} 人，${[...spouseOf.keys()].filter((k) => included.has(k)).length} 段婚姻，${[...parentsOf.keys()].length} 条父母关系`,
   );
-  const name = options.name ?? (tagValue(head, '_SOLVANE_NAME') || '导入的谱');
-  return { kind, name, members, generationNames, report };
+  const name = options.name ?? (headName || '导入的谱');
+  // A copy of the members' texts: the read ones are slices that would hold the whole file's text.
+  return { kind, name, members: structuredClone(members), generationNames, report };
 }

@@ -13,7 +13,7 @@ export class GedcomError extends Error {
 
 const LINE = /^\s*(\d{1,2})\s+(?:(@[^@\s]+@)\s+)?([A-Za-z0-9_]+)(?:\s(.*))?$/;
 
-/** ANSEL's spacing characters beyond ASCII that old files use; its combining marks are dropped. */
+/** ANSEL's spacing characters beyond ASCII that old files use. */
 const anselSpacing: Record<number, string> = {
   161: 'Ł',
   162: 'Ø',
@@ -42,34 +42,96 @@ const anselSpacing: Record<number, string> = {
   186: 'ð',
   188: 'ơ',
   189: 'ư',
+  192: '°',
+  193: 'ℓ',
+  194: '℗',
   195: '©',
+  196: '♯',
   197: '¿',
   198: '¡',
   207: 'ß',
 };
 
+/** ANSEL's combining marks (0xE0 to 0xFE), which come before their letter; Unicode's come after it. */
+const anselMarks: Record<number, string> = {
+  224: '\u0309',
+  225: '\u0300',
+  226: '\u0301',
+  227: '\u0302',
+  228: '\u0303',
+  229: '\u0304',
+  230: '\u0306',
+  231: '\u0307',
+  232: '\u0308',
+  233: '\u030C',
+  234: '\u030A',
+  235: '\uFE20',
+  236: '\uFE21',
+  237: '\u0315',
+  238: '\u030B',
+  239: '\u0310',
+  240: '\u0327',
+  241: '\u0328',
+  242: '\u0323',
+  243: '\u0324',
+  244: '\u0325',
+  245: '\u0333',
+  246: '\u0332',
+  247: '\u0326',
+  248: '\u031C',
+  249: '\u032E',
+  250: '\uFE22',
+  251: '\uFE23',
+  254: '\u0313',
+};
+
 function decodeAnsel(bytes: Buffer): { text: string; dropped: number } {
-  let text = '';
+  const parts: string[] = [];
+  let marks = '';
   let dropped = 0;
   for (const b of bytes) {
-    if (b < 0x80) text += String.fromCharCode(b);
-    else if (anselSpacing[b]) text += anselSpacing[b];
-    else dropped += 1;
+    const mark = anselMarks[b];
+    if (mark) {
+      marks += mark;
+      continue;
+    }
+    const char = b < 0x80 ? String.fromCharCode(b) : anselSpacing[b];
+    if (char === undefined) {
+      dropped += 1;
+      continue;
+    }
+    parts.push(char, marks);
+    marks = '';
   }
-  return { text, dropped };
+  return { text: parts.join('').normalize('NFC'), dropped };
 }
 
-/** The text of a file: UTF-8 or UTF-16 by their byte-order marks, else by the header's CHAR (ANSEL, ASCII, UTF-8). */
+/** A declared character set other programs write, as the decoder's name for it (UNICODE without zero bytes is no UTF-16). */
+const charsetLabels: Record<string, string> = { ANSI: 'windows-1252', ASCII: 'utf-8', UNICODE: 'utf-8' };
+
+function decodeAs(bytes: Buffer, label: string): { text: string; notes: string[] } {
+  try {
+    return { text: new TextDecoder(label, { fatal: true }).decode(bytes), notes: [] };
+  } catch {
+    const text = new TextDecoder(label).decode(bytes);
+    const bad = text.split('\uFFFD').length - 1;
+    return { text, notes: [`${bad} 处字节不符合 ${label} 编码，已换成“\uFFFD”`] };
+  }
+}
+
+/**
+ * The text of a file: UTF-8 or UTF-16 by their byte-order marks or the zero bytes of UTF-16's first
+ * "0", else by the header's CHAR (ANSEL, or any character set the platform decodes: GB18030, BIG5 …).
+ */
 export function decodeGedcom(bytes: Buffer): { text: string; charset: string; notes: string[] } {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-    return { text: bytes.subarray(3).toString('utf8'), charset: 'UTF-8', notes: [] };
+    return { ...decodeAs(bytes.subarray(3), 'utf-8'), charset: 'UTF-8' };
   }
-  if (bytes[0] === 0xff && bytes[1] === 0xfe)
-    return { text: bytes.subarray(2).toString('utf16le'), charset: 'UTF-16', notes: [] };
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
-    const swapped = Buffer.from(bytes.subarray(2));
-    swapped.swap16();
-    return { text: swapped.toString('utf16le'), charset: 'UTF-16', notes: [] };
+  const le = bytes[0] === 0xff && bytes[1] === 0xfe;
+  const be = bytes[0] === 0xfe && bytes[1] === 0xff;
+  if (le || be || (bytes[0] === 0x30 && bytes[1] === 0) || (bytes[0] === 0 && bytes[1] === 0x30)) {
+    const body = le || be ? bytes.subarray(2) : bytes;
+    return { ...decodeAs(body, be || bytes[0] === 0 ? 'utf-16be' : 'utf-16le'), charset: 'UTF-16' };
   }
   const head = bytes.subarray(0, 4000).toString('latin1');
   const declared = /\n\s*1\s+CHAR\s+(\S+)/.exec(head)?.[1]?.toUpperCase() ?? 'UTF-8';
@@ -78,44 +140,79 @@ export function decodeGedcom(bytes: Buffer): { text: string; charset: string; no
     return {
       text,
       charset: 'ANSEL',
-      notes: dropped > 0 ? [`${dropped} 个 ANSEL 组合附加符号无法表示，已去掉（字母保留）`] : [],
+      notes: dropped > 0 ? [`${dropped} 个 ANSEL 字符无法表示，已去掉`] : [],
     };
   }
-  return { text: bytes.toString('utf8'), charset: declared, notes: [] };
+  const label = charsetLabels[declared] ?? declared.toLowerCase();
+  let known = true;
+  try {
+    new TextDecoder(label);
+  } catch {
+    known = false;
+  }
+  if (!known) {
+    const read = decodeAs(bytes, 'utf-8');
+    return {
+      text: read.text,
+      charset: 'UTF-8',
+      notes: [`文件声明的字符集 ${declared} 无法识别，按 UTF-8 读取`, ...read.notes],
+    };
+  }
+  return { ...decodeAs(bytes, label), charset: declared };
 }
 
-/** The records of a file (level 0), each with its subtree; CONT joins with a line break, CONC without. */
-export function parseGedcom(text: string): GNode[] {
-  const records: GNode[] = [];
+/**
+ * The records of a file (level 0) one at a time, each with its subtree, so that a big file is never
+ * held as one tree; CONT joins with a line break, CONC without.
+ */
+export function* readRecords(text: string): Generator<GNode> {
   const stack: GNode[] = [];
-  const rows = text.split(/\r\n|\r|\n/);
-  for (let i = 0; i < rows.length; i += 1) {
-    const row = rows[i] as string;
-    if (row.trim() === '') continue;
-    const m = LINE.exec(row);
-    if (!m) throw new GedcomError(`第 ${i + 1} 行不是 GEDCOM 行：${row.slice(0, 40)}`);
-    const level = Number(m[1]);
-    const node: GNode = {
-      level,
-      xref: m[2] ?? null,
-      tag: (m[3] as string).toUpperCase(),
-      value: m[4] ?? '',
-      children: [],
-    };
-    while (stack.length > 0 && (stack.at(-1) as GNode).level >= level) stack.pop();
-    const parent = stack.at(-1);
-    if (level > 0 && (!parent || parent.level !== level - 1))
-      throw new GedcomError(`第 ${i + 1} 行的层级跳跃`);
-    if (node.tag === 'CONT' || node.tag === 'CONC') {
-      if (!parent) throw new GedcomError(`第 ${i + 1} 行的 ${node.tag} 没有上一行`);
-      parent.value += (node.tag === 'CONT' ? '\n' : '') + node.value;
-      continue;
+  let record: GNode | null = null;
+  let line = 0;
+  for (let at = 0; at < text.length; ) {
+    let end = text.indexOf('\n', at);
+    if (end < 0) end = text.length;
+    let row = text.slice(at, end);
+    at = end + 1;
+    line += 1;
+    if (row.endsWith('\r')) row = row.slice(0, -1);
+    // A lone CR ends lines in some old files: those rows are split again.
+    const rows = row.includes('\r') ? row.split('\r') : [row];
+    for (const [i, part] of rows.entries()) {
+      const node = lineNode(part, line + i);
+      if (!node) continue;
+      while (stack.length > 0 && (stack.at(-1) as GNode).level >= node.level) stack.pop();
+      const parent = stack.at(-1);
+      if (node.level > 0 && (!parent || parent.level !== node.level - 1))
+        throw new GedcomError(`第 ${line + i} 行的层级跳跃`);
+      if (node.tag === 'CONT' || node.tag === 'CONC') {
+        if (!parent) throw new GedcomError(`第 ${line + i} 行的 ${node.tag} 没有上一行`);
+        parent.value += (node.tag === 'CONT' ? '\n' : '') + node.value;
+        continue;
+      }
+      if (parent) parent.children.push(node);
+      else {
+        if (record) yield record;
+        record = node;
+      }
+      stack.push(node);
     }
-    if (parent) parent.children.push(node);
-    else records.push(node);
-    stack.push(node);
+    line += rows.length - 1;
   }
-  return records;
+  if (record) yield record;
+}
+
+function lineNode(row: string, line: number): GNode | null {
+  if (row.trim() === '') return null;
+  const m = LINE.exec(row);
+  if (!m) throw new GedcomError(`第 ${line} 行不是 GEDCOM 行：${row.slice(0, 40)}`);
+  return {
+    level: Number(m[1]),
+    xref: m[2] ?? null,
+    tag: (m[3] as string).toUpperCase(),
+    value: m[4] ?? '',
+    children: [],
+  };
 }
 
 export const child = (node: GNode, tag: string): GNode | undefined =>

@@ -3,7 +3,7 @@ import type { GenealogyKind } from '../db/schema.js';
 import { insertGenealogy, insertMember, recount } from '../genealogy/repository.js';
 import { type ExportSource, exportGedcom, type GedcomVersion, splitName } from './export.js';
 import { type ImportPlan, planImport } from './import.js';
-import { decodeGedcom, GedcomError, parseGedcom } from './lines.js';
+import { decodeGedcom, readRecords } from './lines.js';
 import {
   exportMembers,
   genealogyHead,
@@ -42,9 +42,7 @@ export function planFile(
   options: { name?: string; ancestor?: string },
 ): { plan: ImportPlan; charset: string } {
   const { text, charset, notes } = decodeGedcom(bytes);
-  const records = parseGedcom(text);
-  if (!records.some((r) => r.tag === 'HEAD')) throw new GedcomError('文件没有 HEAD 记录，不是 GEDCOM 文件');
-  const plan = planImport(records, kind, options);
+  const plan = planImport(readRecords(text), kind, options);
   plan.report.changed.push(...notes);
   return { plan, charset };
 }

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { GenealogyKind } from '../../src/db/schema.js';
 import { fromGedcomDate, toGedcomDate } from '../../src/gedcom/dates.js';
 import type { GedcomVersion } from '../../src/gedcom/export.js';
-import { decodeGedcom, parseGedcom } from '../../src/gedcom/lines.js';
+import { decodeGedcom } from '../../src/gedcom/lines.js';
 import gedcomModule from '../../src/gedcom/module.js';
 import { exportGenealogy, planFile, writePlan } from '../../src/gedcom/service.js';
 import { modules } from '../../src/modules/index.js';
@@ -133,18 +133,107 @@ describe('GEDCOM round trip: export, import, export gives the same people, links
 describe('a file from elsewhere', () => {
   const simple = (lines: string[]) => ['0 HEAD', ...lines, '0 TRLR', ''].join('\r\n');
 
-  it('reads UTF-16 with a byte-order mark and ANSEL by the header', () => {
-    const text = simple(['0 @I1@ INDI', '1 NAME 一 /王/']);
-    const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
-    expect(decodeGedcom(utf16).text).toBe(text);
-    const ansel = Buffer.concat([
-      Buffer.from('0 HEAD\n1 CHAR ANSEL\n0 @I1@ INDI\n1 NAME M'),
-      Buffer.from([0xe2, 0x6f, 0xb2]),
-      Buffer.from('ller\n'),
+  const named = (name: string, head: string[] = []) =>
+    ['0 HEAD', ...head, '0 @I1@ INDI', `1 NAME ${name}`, '0 TRLR', ''].join('\r\n');
+  const utf16 = (text: string, order: 'le' | 'be', bom: boolean) => {
+    const body = Buffer.from(text, 'utf16le');
+    if (order === 'be') body.swap16();
+    const mark = order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff];
+    return bom ? Buffer.concat([Buffer.from(mark), body]) : body;
+  };
+
+  it.each<[string, Buffer, string, number]>([
+    ['UTF-16 LE with a byte-order mark', utf16(named('一 /王/'), 'le', true), '1 NAME 一 /王/', 0],
+    ['UTF-16 BE with a byte-order mark', utf16(named('一 /王/'), 'be', true), '1 NAME 一 /王/', 0],
+    ['UTF-16 LE without one', utf16(named('一 /王/'), 'le', false), '1 NAME 一 /王/', 0],
+    ['UTF-16 BE without one', utf16(named('一 /王/'), 'be', false), '1 NAME 一 /王/', 0],
+    [
+      'ANSEL, its marks put after their letters',
+      Buffer.concat([
+        Buffer.from('0 HEAD\n1 CHAR ANSEL\n0 @I1@ INDI\n1 NAME M'),
+        Buffer.from([0xe2, 0x6f, 0xb2]),
+        Buffer.from('ller /Fran'),
+        Buffer.from([0xf0, 0x63]),
+        Buffer.from('ois/\n'),
+      ]),
+      '1 NAME Móøller /François/',
+      0,
+    ],
+    [
+      'GB18030 as its header declares',
+      Buffer.from(
+        new Uint8Array([
+          ...Buffer.from('0 HEAD\n1 CHAR GB18030\n0 @I1@ INDI\n1 NAME '),
+          0xd2,
+          0xbb,
+          0x20,
+          0x2f,
+          0xcd,
+          0xf5,
+          0x2f,
+          0x0a,
+        ]),
+      ),
+      '1 NAME 一 /王/',
+      0,
+    ],
+    [
+      'UTF-8 with a broken byte, said so',
+      Buffer.concat([
+        Buffer.from('0 HEAD\n0 @I1@ INDI\n1 NAME 一'),
+        Buffer.from([0xff]),
+        Buffer.from(' /王/\n'),
+      ]),
+      '1 NAME 一\uFFFD /王/',
+      1,
+    ],
+  ])('reads %s', (_name, bytes, line, notes) => {
+    const decoded = decodeGedcom(bytes);
+    expect(decoded.text).toContain(line);
+    expect(decoded.notes).toHaveLength(notes);
+  });
+
+  it.each([
+    ['an empty file', '', '不是 GEDCOM 文件'],
+    ['a file without a head', '0 @I1@ INDI\n1 NAME 一 /王/\n', '没有 HEAD'],
+    ['a file of no people', '0 HEAD\n1 CHAR UTF-8\n0 TRLR\n', '没有任何人物'],
+    ['a line that is none', '0 HEAD\nnot a line', '第 2 行不是 GEDCOM 行'],
+    ['a jump of levels', '0 HEAD\n0 @I1@ INDI\n2 DATE 1890', '第 3 行的层级跳跃'],
+  ])('stops on %s before anything is planned', (_name, text, message) => {
+    expect(() => planFile(Buffer.from(text), 'family', {})).toThrow(message);
+  });
+
+  it('stops on an ancestor the file does not hold', () => {
+    expect(() => planFile(Buffer.from(named('一 /王/')), 'clan', { ancestor: '@X9@' })).toThrow(
+      '没有找到所选的始祖 @X9@',
+    );
+  });
+
+  it('cuts the link that makes someone his own ancestor, and says so', () => {
+    const file = [
+      '0 HEAD',
+      '0 @A@ INDI',
+      '1 NAME 甲 /王/',
+      '1 SEX M',
+      '0 @B@ INDI',
+      '1 NAME 乙 /王/',
+      '1 SEX M',
+      '0 @F1@ FAM',
+      '1 HUSB @A@',
+      '1 CHIL @B@',
+      '0 @F2@ FAM',
+      '1 HUSB @B@',
+      '1 CHIL @A@',
+      '0 TRLR',
+    ].join('\n');
+    const { plan } = planFile(Buffer.from(file), 'family', {});
+    const fathers = plan.members.map((m) => [m.key, m.father]);
+    expect(fathers).toEqual([
+      ['@A@', null],
+      ['@B@', '@A@'],
     ]);
-    const decoded = decodeGedcom(ansel);
-    expect(decoded.text).toContain('1 NAME Moøller');
-    expect(decoded.notes).toHaveLength(1);
+    expect(plan.report.leftOut.join('\n')).toContain('关系成环');
+    expect(plan.members.map((m) => m.generation)).toEqual([1, 2]);
   });
 
   it('reports what a clan cannot hold: people outside the line, a second pair of parents, a same-sex couple', () => {
@@ -205,10 +294,6 @@ describe('a file from elsewhere', () => {
     ['光绪三年', null],
   ])('writes our date %j as %j', (text, gedcom) => {
     expect(toGedcomDate(text)).toBe(gedcom);
-  });
-
-  it('refuses what is no GEDCOM, naming the line', () => {
-    expect(() => parseGedcom('0 HEAD\nnot a line')).toThrow('第 2 行不是 GEDCOM 行');
   });
 });
 

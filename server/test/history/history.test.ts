@@ -159,8 +159,8 @@ describe('the records, the 字辈 and the genealogy itself', () => {
       'clanHofTheme[0].content': '文章',
     });
     await c.owner.call('insertClanHistory', { clanId: c.id, title: '迁徙', content: '南迁' });
-    const [entry] = (await c.owner.call('selectClanHistory', { clanId: c.id, pageIndex: 0, pageCount: 5 }))
-      .list as { id: number }[];
+    const listed = await c.owner.call('selectClanHistory', { clanId: c.id, pageIndex: 0, pageCount: 5 });
+    const [entry] = (listed as unknown as { list: { id: number }[] }).list;
     await c.owner.call('updateClanHistory', { id: entry!.id, title: '迁徙', content: '南迁福建' });
     await c.owner.call('deleteClanHistory', { id: entry!.id });
     const [kept] = (await c.owner.call('getTrashList', { kind: 'clan', genealogyId: c.id })).data.list;
