@@ -122,7 +122,7 @@ export async function updateOwnItem(
   db: Db,
   id: number,
   userId: number,
-  change: { title: string; content: string; type: string; picture_path?: string },
+  change: { title: string; content: string; type: string; picture_path?: string | null },
 ): Promise<{ old: string | null } | null> {
   return db.transaction().execute(async (trx) => {
     const before = await forUpdate(

@@ -28,13 +28,14 @@ const text = (fields: Fields, name: string): string => {
 };
 
 /** The form as typed: the title trimmed for its check only, the text kept with its line breaks. */
-function readForm(fields: Fields): WelfareForm & { id: string } {
+function readForm(fields: Fields): WelfareForm & { id: string; removePicture: boolean } {
   return {
     id: text(fields, 'id').trim(),
     title: text(fields, 'title').trim(),
     // A multipart form carries the typed line breaks as CR LF.
     content: text(fields, 'content').replace(/\r\n/g, '\n'),
     type: text(fields, 'type').trim(),
+    removePicture: text(fields, 'removePicture').trim() === '1',
   };
 }
 
@@ -76,7 +77,9 @@ export function registerWelfareRoutes(route: RouteFn, welfare: WelfareService): 
     upload: welfareUpload,
     params: readForm,
     handler: async ({ params, user, files }) =>
-      ok({ id: await welfare.update(user, params.id, params, files) }),
+      ok({
+        id: await welfare.update(user, params.id, params, files, { removePicture: params.removePicture }),
+      }),
   });
 
   route('deletePublicWelfareByIdInfo', {

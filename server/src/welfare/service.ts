@@ -45,7 +45,14 @@ export interface WelfareService {
   own(user: CurrentUser, title: string, pageIndex: number, pageCount: number): Promise<WelfareItem[]>;
   item(id: string): Promise<WelfareItem>;
   add(user: CurrentUser, form: WelfareForm, files: readonly UploadedFile[]): Promise<number>;
-  update(user: CurrentUser, id: string, form: WelfareForm, files: readonly UploadedFile[]): Promise<number>;
+  /** Without a file the picture stays, unless `removePicture` asks for the item to keep none. */
+  update(
+    user: CurrentUser,
+    id: string,
+    form: WelfareForm,
+    files: readonly UploadedFile[],
+    options?: { removePicture?: boolean },
+  ): Promise<number>;
   remove(user: CurrentUser, id: string): Promise<void>;
 }
 
@@ -126,12 +133,14 @@ export function createWelfareService(deps: {
         throw err;
       }
     },
-    async update(user, id, form, files) {
+    async update(user, id, form, files, options = {}) {
       const itemId = ownId(id);
       const { title, content, type } = await checked(form);
       const picture = await storedPicture(files);
+      const pictureChange =
+        picture !== null ? { picture_path: picture } : options.removePicture ? { picture_path: null } : {};
       return replaceStoredFile(deps, picture, async () => {
-        const change = { title, content, type, ...(picture === null ? {} : { picture_path: picture }) };
+        const change = { title, content, type, ...pictureChange };
         const done = await updateOwnItem(db, itemId, user.id, change);
         if (!done) throw new Forbidden(welfareMessages.notYours);
         return { result: itemId, old: done.old };

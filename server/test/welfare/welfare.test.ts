@@ -182,6 +182,30 @@ describe('changing an item', () => {
     expect(await author.call('deletePublicWelfareByIdInfo', { id })).toMatchObject({ code: 400 });
   });
 
+  it('takes the picture away on an edit that asks so without a file, and only then', async () => {
+    const id = ((await publish(author, { title: '有图' })).data as { id: number }).id;
+    const shown = async () => rowsOf(await author.call('getPublicWelfareInfo', { id }))[0]!;
+    const edit = (fields: Record<string, string>, files: ReturnType<typeof picture> = []) =>
+      author.upload(
+        'updatePublicWelfareInfo',
+        { id: String(id), type: 'xq', title: '有图', ...fields },
+        files,
+      );
+    const files = (await storedFiles(testDb.dataDir)).length;
+
+    // A new file wins over the ask: the item keeps one picture, the new one.
+    const first = (await shown()).imgPath;
+    expect(await edit({ removePicture: '1' }, picture())).toMatchObject({ status: 200, code: 200 });
+    expect((await shown()).imgPath).not.toBe(first);
+    expect((await storedFiles(testDb.dataDir)).length).toBe(files);
+
+    expect(await edit({ removePicture: '0' })).toMatchObject({ code: 200 });
+    expect((await shown()).imgPath).not.toBe('');
+    expect(await edit({ removePicture: '1' })).toMatchObject({ code: 200 });
+    expect(await shown()).toMatchObject({ title: '有图', imgPath: '' });
+    expect((await storedFiles(testDb.dataDir)).length).toBe(files - 1);
+  });
+
   it('refuses any change of a back-office item', async () => {
     expect(
       await author.upload('updatePublicWelfareInfo', { id: 'office-1', type: 'zx', title: '改' }, []),

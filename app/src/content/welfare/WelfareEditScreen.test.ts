@@ -118,4 +118,19 @@ describe('the welfare editor', () => {
       files: [],
     });
   });
+
+  it('edits an item whose stored picture was deleted, asking for it to be taken away', async () => {
+    await open({ detailId: 7 });
+    await vi.waitFor(() => expect(screen().findAll('[data-role="picture"]')).toHaveLength(1));
+    await screen().get('[data-role="picture"] button').trigger('click');
+    await vi.waitFor(() => expect(screen().find('[data-role="add"]').exists()).toBe(true));
+    expect(platform.confirm).toHaveBeenCalledWith('确认删除该图片？', expect.anything());
+    await publish();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toEqual({
+      path: 'update',
+      fields: { userId: '1', type: 'xq', title: '寻亲', content: '线索', id: '7', removePicture: '1' },
+      files: [],
+    });
+  });
 });
