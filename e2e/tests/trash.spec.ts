@@ -90,3 +90,33 @@ test('a branch deleted from a clan comes back from the trash of its detail scree
   expect(JSON.stringify(tree.data)).toContain('王二');
   expect(JSON.stringify(tree.data)).toContain('孙氏');
 });
+
+test("a deleted family comes back from its founder's trash on 我的家谱", async ({ page }) => {
+  await signInPage(page);
+  const familyName = `回收陈家${Date.now() % 100000}`;
+  const made = await callApi(page.request, 'addFamily', {
+    familySurname: '陈',
+    familyName,
+    familyStatus: '1',
+  });
+  const familyId = String((made.data as { familyId: number }).familyId);
+  await callApi(page.request, 'deleteFamily', { familyId });
+
+  await page.goto('/');
+  await win(page, 'app').getByRole('button', { name: '我的' }).tap();
+  await win(page, 'index_mine').getByRole('button', { name: '我的家谱' }).tap();
+  await expect(win(page, 'jiapu').getByRole('button', { name: new RegExp(familyName) })).toHaveCount(0);
+  await win(page, 'jiapu').getByRole('button', { name: '回收站' }).tap();
+
+  const trash = win(page, 'deleted_genealogies');
+  await expect(trash.getByText(familyName)).toBeVisible();
+  await trash.locator('.trash-row', { hasText: familyName }).getByRole('button', { name: '恢复' }).tap();
+  await expect(confirmDialog(page)).toContainText(`确定恢复家谱“${familyName}”？`);
+  await confirmDialog(page).getByRole('button', { name: '恢复' }).tap();
+  await expect(page.getByText('已恢复')).toBeVisible();
+  await expect(trash.getByText(familyName)).toHaveCount(0);
+
+  // The list it left shows it again.
+  await trash.getByRole('button', { name: '返回' }).tap();
+  await expect(win(page, 'jiapu').getByRole('button', { name: new RegExp(familyName) })).toBeVisible();
+});

@@ -19,10 +19,10 @@ export interface RecordRef {
 
 const recordWords: Record<RecordWhat, string> = {
   hallOfFame: '名人堂',
-  history: '历史',
-  event: '大事记',
-  photo: '照片',
-  video: '视频',
+  history: '家族历史',
+  event: '大事件',
+  photo: '相册照片',
+  video: '家族视频',
 };
 
 /** A record as 修改记录 names it: its kind, and its name or title (photos and videos have none). */

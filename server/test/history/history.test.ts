@@ -189,12 +189,12 @@ describe('the records, the 字辈 and the genealogy itself', () => {
     expect(short(list)).toEqual([
       'edit 第1世字辈',
       'add 王一',
-      'delete 照片',
-      'add 照片',
-      'restore 历史：迁徙',
-      'delete 历史：迁徙',
-      'edit 历史：迁徙',
-      'add 历史：迁徙',
+      'delete 相册照片',
+      'add 相册照片',
+      'restore 家族历史：迁徙',
+      'delete 家族历史：迁徙',
+      'edit 家族历史：迁徙',
+      'add 家族历史：迁徙',
       'edit 名人堂：王大',
       'add 名人堂：王大',
     ]);
