@@ -27,7 +27,6 @@ export const welfareApi = {
   /** Without a file the stored picture stays; `removePicture` 1 leaves the item without one. */
   updatePublicWelfareInfo: io<WelfareForm & { id: Id; removePicture?: 1 }, Standard<{ id: number }>>({
     id: itemId,
-    removePicture: line(1),
     type: line(64),
     title: line(50),
     content: lines(5000),
