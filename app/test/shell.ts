@@ -61,9 +61,15 @@ export async function pressControl(
   label: string,
   controls = 'button',
 ): Promise<void> {
-  const control = within
-    .findAll(controls)
-    .find((el) => el.text() === label || el.attributes('aria-label') === label);
+  const control = within.findAll(controls).find((el) => {
+    // A control named by hidden text beside a visible count answers to that name.
+    const hidden = el.find('.visually-hidden');
+    return (
+      el.text() === label ||
+      el.attributes('aria-label') === label ||
+      (hidden.exists() && hidden.text() === label)
+    );
+  });
   if (!control) throw new Error(`no control "${label}" among ${controls}`);
   await control.trigger('click');
   await settle();

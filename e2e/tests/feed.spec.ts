@@ -132,7 +132,7 @@ test('A follows B into 我的宗族, B posts three pictures, A likes, comments a
   await expect(post.locator('.feed-post__content')).toHaveText(postText);
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   await post.getByRole('button', { name: '点赞' }).tap();
-  await expect(post.getByRole('button', { name: '取消点赞' })).toHaveText('1');
+  await expect(post.getByRole('button', { name: '取消点赞' }).locator('.feed-action__count')).toHaveText('1');
 
   // Sharing: Chromium on Linux has no share sheet, so the pictures are saved instead.
   const downloads: string[] = [];
@@ -206,4 +206,50 @@ test('A follows B into 我的宗族, B posts three pictures, A likes, comments a
   const { problems } = await b.watch.finish();
   await b.context.close();
   expect(problems, 'accessibility faults on the author phone').toEqual([]);
+});
+
+test('the demo feed: A follows 王德明 by his ID, sees his posts, hides one, blocks him and lifts the block', async ({
+  page,
+}) => {
+  await signInPage(page, { name: `丙读者${stamp}` });
+  let feed = await openFeed(page);
+  await feed.getByRole('button', { name: '添加好友' }).tap();
+  const find = win(page, 'add_friend');
+  await find.getByPlaceholder('请输入好友名称、ID或手机号').fill('10000002');
+  await find.getByRole('button', { name: '搜索' }).tap();
+  const person = find.locator('.feed-person', { hasText: '王德明' });
+  await person.getByRole('button', { name: '关注' }).tap();
+  await page.getByRole('dialog', { name: '选择分组' }).getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '关注成功')).toBeVisible();
+  await find.getByRole('button', { name: '返回' }).tap();
+
+  // His seeded posts, with their drawn pictures, likes and comment lines.
+  const offering = postOf(feed, '冬至祭祖的供品');
+  await expect(offering.getByRole('button', { name: /查看第\d张图片/ })).toHaveCount(2);
+  await expect(offering.locator('.feed-lines li').first()).toContainText('辛苦德明叔');
+  await expect(postOf(feed, '祠堂的梁架')).toBeVisible();
+
+  await offering.getByRole('button', { name: '更多操作' }).tap();
+  await sheet(page).getByRole('button', { name: '屏蔽此条动态' }).tap();
+  await expect(toast(page, '已屏蔽')).toBeVisible();
+  await expect(offering).toHaveCount(0);
+  await expect(postOf(feed, '祠堂的梁架')).toBeVisible();
+
+  await postOf(feed, '祠堂的梁架').getByRole('button', { name: '更多操作' }).tap();
+  await sheet(page).getByRole('button', { name: '屏蔽此人所有动态' }).tap();
+  await confirmDialog(page).getByRole('button', { name: '屏蔽' }).tap();
+  await expect(postOf(feed, '祠堂的梁架')).toHaveCount(0);
+
+  // His own page still shows his posts and lifts the block; the timeline then has them again,
+  // all but the one hidden.
+  await feed.locator('.feed-friend', { hasText: '王德明' }).tap();
+  const his = win(page, 'myRelease');
+  await expect(his.getByText('已屏蔽此人的动态')).toBeVisible();
+  await expect(postOf(his, '冬至祭祖的供品')).toBeVisible();
+  await his.getByRole('button', { name: '取消屏蔽' }).tap();
+  await expect(toast(page, '已取消屏蔽')).toBeVisible();
+  await his.getByRole('button', { name: '返回' }).tap();
+  feed = win(page, 'index_qx');
+  await expect(postOf(feed, '祠堂的梁架')).toBeVisible();
+  await expect(postOf(feed, '冬至祭祖的供品')).toHaveCount(0);
 });

@@ -76,8 +76,7 @@ describe('the timeline', () => {
       '李甲:恭喜',
       '王乙:回复李甲：谢谢',
     ]);
-    expect(post.get('[aria-label="点赞"]').text()).toBe('');
-    expect(post.get('[aria-label="评论"]').text()).toBe('2');
+    expect(post.findAll('.feed-action__count').map((count) => count.text())).toEqual(['', '2']);
     // A friend whose avatar is the text "null" shows the default one.
     expect(screen().get('.feed-friend img').attributes('src')).not.toBe('null');
   });
