@@ -58,6 +58,9 @@ export function splitName(name: string, surname: string): { surname: string; giv
   if (surname && name.startsWith(surname) && name.length > surname.length) {
     return { surname, given: name.slice(surname.length) };
   }
+  // A name in Latin letters ends with its surname.
+  const latin = /^(.*\S)\s+(\S+)$/.exec(name.trim());
+  if (latin && /[A-Za-z]/.test(name)) return { surname: latin[2] as string, given: latin[1] as string };
   const chars = [...name];
   return chars.length > 1
     ? { surname: chars[0] as string, given: chars.slice(1).join('') }
@@ -223,6 +226,7 @@ export function exportGedcom(
   }
   records.push(...objects, n(0, 'TRLR'));
   const out: string[] = [];
-  for (const r of records) writeNode(r, out);
+  // 5.5.1 holds a line to 255 characters: 200 of value leave room for the level, the tag and a pointer.
+  for (const r of records) writeNode(r, out, version === '5.5.1' ? 200 : undefined);
   return `${out.join('\n')}\n`;
 }

@@ -126,11 +126,12 @@ function nameOf(node: GNode): string {
   if (!nameNode) return '';
   const surn = tagValue(nameNode, 'SURN');
   const givn = tagValue(nameNode, 'GIVN');
-  if (surn || givn) return `${surn}${givn}`;
   const m = /^(.*?)\/(.*?)\/(.*)$/.exec(nameNode.value);
-  // Chinese names put the surname first; "Given /Surname/" from our export and others alike.
-  if (m) return `${(m[2] as string).trim()}${(m[1] as string).trim()}${(m[3] as string).trim()}`.trim();
-  return nameNode.value.trim();
+  const surname = surn || (m?.[2] ?? '').trim();
+  const given = givn || `${(m?.[1] ?? '').trim()}${m?.[3] ? ` ${m[3].trim()}` : ''}`.trim();
+  if (!surname && !given) return nameNode.value.replaceAll('/', ' ').trim();
+  // Chinese names put the surname first, written together; names in Latin letters keep theirs last.
+  return /[A-Za-z]/.test(surname + given) ? `${given} ${surname}`.trim() : `${surname}${given}`;
 }
 
 type Parents = { father: string | null; mother: string | null; order: number };
@@ -281,23 +282,29 @@ export function planImport(
     partnerFams.set(fam.partner, [...(partnerFams.get(fam.partner) ?? []), fam]);
   }
   for (const [partner, fams] of partnerFams) {
-    fams.forEach((fam, index) => {
+    // A person's marriages in the order of his FAMS lines, as GEDCOM orders them; then the file's.
+    const order = people.get(partner)?.fams ?? [];
+    const place = (f: Family) => (order.includes(f.key) ? order.indexOf(f.key) : order.length);
+    fams.sort((a, b) => place(a) - place(b));
+    let next = 0;
+    for (const fam of fams) {
       const s = fam.spouse;
-      if (!s || !included.has(s)) return;
+      if (!s || !included.has(s)) continue;
       const ps = people.get(partner);
       const ss = people.get(s);
       if (ps?.sex && ss?.sex && ps.sex === ss.sex) {
         report.leftOut.push(`${label(partner)} 与 ${label(s)} 的婚姻：同性伴侣无法记入谱图，二人分别保留`);
-        return;
+        continue;
       }
       if (spouseOf.has(s) || partnerFams.has(s)) {
         report.leftOut.push(
           `${label(s)} 与 ${label(partner)} 的婚姻：一人只能记为一位成员的配偶，已略去这段婚姻`,
         );
-        return;
+        continue;
       }
-      spouseOf.set(s, { partner, rank: fam.rank ?? index });
-    });
+      spouseOf.set(s, { partner, rank: fam.rank ?? next });
+      next += 1;
+    }
   }
   for (const fam of families.values()) {
     fam.children.forEach((c, order) => {

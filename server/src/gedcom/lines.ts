@@ -221,12 +221,39 @@ export const children = (node: GNode, tag: string): GNode[] => node.children.fil
 export const tagValue = (node: GNode | undefined, tag: string): string =>
   node ? (child(node, tag)?.value ?? '') : '';
 
-/** Lines of a node and its subtree; line breaks in a value go on as CONT lines. */
-export function writeNode(node: GNode, out: string[]): void {
-  const [first, ...more] = node.value.split(/\r\n|\r|\n/);
-  out.push([String(node.level), node.xref, node.tag, first || null].filter((p) => p !== null).join(' '));
-  for (const line of more) out.push(`${node.level + 1} CONT${line ? ` ${line}` : ''}`);
-  for (const c of node.children) writeNode(c, out);
+/**
+ * A value's line cut into pieces of at most `max` characters for CONC lines, never next to a space
+ * (readers drop spaces at the ends of lines); a piece is cut anyway when it has no other place.
+ */
+function pieces(line: string, max: number): string[] {
+  const chars = [...line];
+  if (chars.length <= max) return [line];
+  const out: string[] = [];
+  let at = 0;
+  while (chars.length - at > max) {
+    let cut = at + max;
+    while (cut > at + 1 && (chars[cut] === ' ' || chars[cut - 1] === ' ')) cut -= 1;
+    if (cut === at + 1) cut = at + max;
+    out.push(chars.slice(at, cut).join(''));
+    at = cut;
+  }
+  out.push(chars.slice(at).join(''));
+  return out;
+}
+
+/**
+ * Lines of a node and its subtree; line breaks in a value go on as CONT lines, and with `max` (5.5.1,
+ * whose lines hold 255 characters at most) long values go on as CONC lines too.
+ */
+export function writeNode(node: GNode, out: string[], max?: number): void {
+  const head = [String(node.level), node.xref, node.tag].filter((p) => p !== null).join(' ');
+  node.value.split(/\r\n|\r|\n/).forEach((line, i) => {
+    const [first, ...rest] = max === undefined ? [line] : pieces(line, max);
+    const start = i === 0 ? head : `${node.level + 1} CONT`;
+    out.push(first ? `${start} ${first}` : start);
+    for (const piece of rest) out.push(`${node.level + 1} CONC ${piece}`);
+  });
+  for (const c of node.children) writeNode(c, out, max);
 }
 
 /** A node builder: `n(1, 'BIRT', '', [n(2, 'DATE', '5 MAR 1890')])`; empty leaves are left out by the callers. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GenealogyKind } from '../../src/db/schema.js';
 import { fromGedcomDate, toGedcomDate } from '../../src/gedcom/dates.js';
-import type { GedcomVersion } from '../../src/gedcom/export.js';
+import { type GedcomVersion, splitName } from '../../src/gedcom/export.js';
 import { decodeGedcom } from '../../src/gedcom/lines.js';
 import gedcomModule from '../../src/gedcom/module.js';
 import { exportGenealogy, planFile, writePlan } from '../../src/gedcom/service.js';
@@ -127,6 +127,60 @@ describe('GEDCOM round trip: export, import, export gives the same people, links
     const once = (await exportGenealogy(app.db, 'family', copy, '7.0', url)) as string;
     const again = await writePlan(app.db, planFile(Buffer.from(once), 'family', {}).plan, founder);
     expect(await exportGenealogy(app.db, 'family', again, '7.0', url)).toBe(once);
+  });
+});
+
+describe('lines other programs read', () => {
+  it('holds 5.5.1 lines to 255 characters, long notes going on as CONC lines cut beside no space, and reads them back', async () => {
+    const remark = `${'长'.repeat(450)} and then some words ${'x'.repeat(300)}\n第二段`;
+    const owner = await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const plan = planFile(
+      Buffer.from(['0 HEAD', '0 @I1@ INDI', '1 NAME 一 /王/', '1 SEX M', '0 TRLR', ''].join('\n')),
+      'family',
+      { name: '长注' },
+    ).plan;
+    (plan.members[0] as { remark: string }).remark = remark;
+    const id = await writePlan(app.db, plan, owner.id);
+    const text = (await exportGenealogy(app.db, 'family', id, '5.5.1', url)) as string;
+    const lines = text.split('\n');
+    expect(Math.max(...lines.map((l) => [...l].length))).toBeLessThanOrEqual(255);
+    const conc = lines.filter((l) => l.startsWith('2 CONC '));
+    expect(conc.length).toBeGreaterThan(1);
+    for (const l of conc) expect(l.slice(7).startsWith(' ')).toBe(false);
+    expect(planFile(Buffer.from(text), 'family', {}).plan.members[0]?.remark).toBe(remark);
+    // 7.0 has no CONC: its lines are as long as the value.
+    expect(await exportGenealogy(app.db, 'family', id, '7.0', url)).not.toContain('CONC');
+  });
+
+  it("orders a man's wives by his FAMS lines, and names in Latin letters keep their surname last", () => {
+    const file = [
+      '0 HEAD',
+      '0 @H@ INDI',
+      '1 NAME John /Smith/',
+      '1 SEX M',
+      '1 FAMS @F2@',
+      '1 FAMS @F1@',
+      '0 @W1@ INDI',
+      '1 NAME Mary /Brown/',
+      '1 SEX F',
+      '0 @W2@ INDI',
+      '1 NAME Ann /Lee/',
+      '1 SEX F',
+      '0 @F1@ FAM',
+      '1 HUSB @H@',
+      '1 WIFE @W1@',
+      '0 @F2@ FAM',
+      '1 HUSB @H@',
+      '1 WIFE @W2@',
+      '0 TRLR',
+    ].join('\n');
+    const { members } = planFile(Buffer.from(file), 'family', {}).plan;
+    expect(members.map((m) => [m.name, m.spouseRank])).toEqual([
+      ['John Smith', null],
+      ['Mary Brown', 1],
+      ['Ann Lee', 0],
+    ]);
+    expect(splitName('John Smith', '陈')).toEqual({ surname: 'Smith', given: 'John' });
   });
 });
 
