@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './connect.js';
+import { type Db, readAtOnce } from './connect.js';
 
 type Arg = string | number;
 
@@ -38,6 +38,8 @@ export function builtOnce<A extends Arg[], R>(samples: A, build: (db: Db, ...arg
   return async (db: Db, ...args: A): Promise<R[]> => {
     const { compiled, slots } = builtFor(db);
     const parameters = compiled.parameters.map((p, j) => (slots[j]! >= 0 ? args[slots[j]!] : p));
+    const rows = readAtOnce<R>(db, compiled.sql, parameters);
+    if (rows) return rows;
     const result = await db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
     return result.rows;
   };

@@ -140,7 +140,28 @@ export function createDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const statements = cachingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  direct.set(db, { sqlite, statements });
+  return db;
+}
+
+/** The SQLite handle under each database this module opened, for `readAtOnce`. */
+const direct = new WeakMap<Db, { sqlite: SqliteDatabase.Database; statements: KyselySqlite }>();
+
+/**
+ * The rows of a read run at once on SQLite, or undefined when it must go through Kysely: on PostgreSQL,
+ * inside a transaction (`db` is then not the database itself) or while one is open on the connection
+ * (the read must not see its uncommitted rows), and for anything but a plain read. Kysely's driver
+ * would run the very same statement, but only after a lock and a chain of promises that cost a
+ * short query several times its own time.
+ */
+export function readAtOnce<R>(db: Db, sql: string, parameters: readonly unknown[]): R[] | undefined {
+  const found = direct.get(db);
+  if (!found || found.sqlite.inTransaction || !found.sqlite.open) return undefined;
+  const statement = found.statements.prepare(sql);
+  if (!statement.reader) return undefined;
+  return statement.all(parameters) as R[];
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations work on the untyped schema they are building.
