@@ -187,6 +187,12 @@ export default defineConfig({
     preloadOpeningScreen('/src/home/HomeScreen.vue'),
     precompress('./dist/'),
   ],
+  // Every component is written with `setup`, Vant's included: the options API's code would be shipped unused.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
