@@ -3,6 +3,8 @@
  * included, in the system's Chromium (CHROME_PATH, else /usr/bin/chromium). Each run gets a browser of
  * its own, so nothing is cached from the run before.
  */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -53,6 +55,12 @@ async function once(visit: Visit): Promise<PageScore> {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${visit.url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${visit.url}: ${lhr.runtimeError.message}`);
+    // BENCH_LIGHTHOUSE_REPORTS=dir keeps each run's full report, to read what holds the page up.
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (reports) {
+      const name = `${new URL(visit.url).pathname.replace(/\W+/g, '_')}-${Date.now()}.json`;
+      await writeFile(join(reports, name), JSON.stringify(lhr));
+    }
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),

@@ -29,3 +29,5 @@ for (const answer of answers) {
 }
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`listening ${(app.server.address() as AddressInfo).port}\n`);
+// A clean exit, so that a CPU profile of the peer can be written too.
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
