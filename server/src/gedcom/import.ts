@@ -1,4 +1,5 @@
 import type { GenealogyKind } from '../db/schema.js';
+import { MAX_GENERATION } from '../member-graph/graph.js';
 import { fromGedcomDate } from './dates.js';
 import { child, children, GedcomError, type GNode, tagValue } from './lines.js';
 
@@ -118,6 +119,8 @@ interface Family {
   rank: number | null;
   children: string[];
 }
+
+const MAX_SENIORITY = 19;
 
 const intOf = (text: string): number | null => (/^-?\d+$/.test(text.trim()) ? Number(text) : null);
 
@@ -353,6 +356,13 @@ export function planImport(
 
   const generationNames = new Map<number, string>();
   const members: PlannedMember[] = [];
+  // The editor offers 排行 up to the 20th (19).
+  let clamped = 0;
+  const seniorityOf = (rank: number | null) => {
+    if (rank === null || rank <= MAX_SENIORITY) return rank;
+    clamped += 1;
+    return MAX_SENIORITY;
+  };
   const asText: string[] = [];
   // In the file's order, which an export of ours gives in chart order.
   for (const key of [...people.keys()].filter((k) => included.has(k))) {
@@ -372,6 +382,8 @@ export function planImport(
     }
     const photoRef = p.file || (p.objectRef ? (objects.get(p.objectRef) ?? '') : '');
     const g = genOf(key);
+    if (g > MAX_GENERATION)
+      throw new GedcomError(`${label(key)} 在第 ${g} 世：谱图最多 ${MAX_GENERATION} 世`);
     if (p.zibei) generationNames.set(g, p.zibei);
     const parents = parentsOf.get(key);
     members.push({
@@ -380,7 +392,7 @@ export function planImport(
       sex,
       generation: g,
       member_type: p.type ?? 0,
-      seniority: p.rank ?? (parents ? parents.order : null),
+      seniority: seniorityOf(p.rank ?? (parents ? parents.order : null)),
       solar_birthday: date(p.birth, '出生日期'),
       solar_birthtime: p.birth?.time ?? '',
       solar_deathday: date(p.death, '去世日期'),
@@ -396,6 +408,7 @@ export function planImport(
     });
     if (p.name.length > 30) report.changed.push(`${label(key)}：姓名超过 30 字，已截断`);
   }
+  if (clamped > 0) report.changed.push(`${clamped} 人的排行在第 20 以后，记为第 20`);
   if (asText.length > 0)
     report.changed.push(
       `${asText.length} 个日期不是确切的年月日，按原文保存：${asText.slice(0, 20).join('、')}`,

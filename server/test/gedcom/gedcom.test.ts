@@ -263,6 +263,33 @@ describe('a file from elsewhere', () => {
     );
   });
 
+  /** A father with `children` sons, or a line of `generations` fathers and sons. */
+  const people = (n: number, link: (i: number) => string[]) =>
+    [
+      '0 HEAD',
+      ...Array.from({ length: n }, (_, i) => [`0 @I${i}@ INDI`, `1 NAME ${i} /王/`, '1 SEX M']).flat(),
+      ...Array.from({ length: n }, (_, i) => link(i)).flat(),
+      '0 TRLR',
+    ].join('\n');
+
+  it('takes a 排行 past the 20th as the 20th, and says so', () => {
+    const file = people(23, (i) =>
+      i === 0
+        ? ['0 @F@ FAM', '1 HUSB @I0@', ...Array.from({ length: 22 }, (_, c) => `1 CHIL @I${c + 1}@`)]
+        : [],
+    );
+    const { plan } = planFile(Buffer.from(file), 'family', {});
+    expect(plan.members.map((m) => m.seniority).slice(-4)).toEqual([18, 19, 19, 19]);
+    expect(plan.report.changed).toContain('2 人的排行在第 20 以后，记为第 20');
+  });
+
+  it('stops on a line longer than the charts hold', () => {
+    const file = people(1001, (i) =>
+      i === 0 ? [] : [`0 @F${i}@ FAM`, `1 HUSB @I${i - 1}@`, `1 CHIL @I${i}@`],
+    );
+    expect(() => planFile(Buffer.from(file), 'family', {})).toThrow('谱图最多 999 世');
+  });
+
   it('cuts the link that makes someone his own ancestor, and says so', () => {
     const file = [
       '0 HEAD',
