@@ -9,6 +9,17 @@ vi.mock('@/platform', () => import('../../../test/fakePlatform'));
 useMockServer(
   // The hall list a choice opens asks for its halls.
   http.get('*/clan/api/clanHall/getZuCiInfo', () => HttpResponse.json({ code: 100, msg: '暂无数据' })),
+  http.get('*/clan/api/clanHall/getCityByName', () =>
+    HttpResponse.json({
+      code: 200,
+      data: {
+        list: [
+          { id: 440000, name: '广东省', level: 1 },
+          { id: 440100, name: '广州市', level: 2 },
+        ],
+      },
+    }),
+  ),
   http.get('*/clan/api/clanHall/hotCity', () =>
     HttpResponse.json({
       code: 200,
@@ -75,5 +86,16 @@ describe('the place picker', () => {
     expect(findWindow('index_zuci')?.params).toEqual({ cityId: 440300, name: '深圳市' });
     await settle();
     expect(expandedProvinces(screen)).toEqual([]);
+  });
+
+  it.each([
+    ['a province as a province', '广东省', { provinceId: 440000, name: '广东省' }],
+    ['a city as a city', '广州市', { cityId: 440100, name: '广州市' }],
+  ])('opens a new hall list with a search result, %s', async (_what, name, opening) => {
+    const screen = await open();
+    await screen().get('input').setValue('广');
+    await vi.waitFor(() => expect(screen().findAll('.place-result')).toHaveLength(2));
+    await pressControl(screen(), name, '.place-result');
+    expect(findWindow('index_zuci')?.params).toEqual(opening);
   });
 });
