@@ -202,7 +202,8 @@ test('the demo family 仓山陈家 opens on its eldest with their children, the 
   ]);
   const bar = band(page, 'middle').getByRole('button', { name: ADD_BAR });
   await expect(bar).toHaveAttribute('aria-disabled', 'true');
-  // Greyed, not disabled: the tap still answers.
+  // Greyed, not disabled: the tap still answers, once the waiting indicator (which takes taps) is gone.
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await bar.tap({ force: true });
   await expect(toast(page, '您没有该操作权限')).toBeVisible();
 
