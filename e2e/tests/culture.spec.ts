@@ -135,6 +135,8 @@ test.describe('cultural areas', () => {
   });
 
   test('a welfare item published with a picture, edited and deleted', async ({ page }) => {
+    // Its many screens and dialogs are each audited as the test leaves them: near 20 s on a busy machine.
+    test.slow();
     await openHome(page);
     await openMenu(page, '公益');
     const board = win(page, 'index_gongyi');
