@@ -1,4 +1,4 @@
-import type { Id } from '@solvane/contract';
+import type { Id, SuccessTest } from '@solvane/contract';
 import { platform } from '@/platform';
 import type { Call } from '@/service/call';
 import { announce } from '@/shell/changes';
@@ -25,6 +25,8 @@ interface TextRules {
   /** A refusal's toast; none for the rules, whose refusal is silent. */
   refused: string | null;
   backAfterMs: number;
+  /** The rules screen judges its save by `success`, the other two by the key's own `code`. */
+  test?: SuccessTest;
 }
 
 const rules: Record<TextName, TextRules> = {
@@ -51,6 +53,7 @@ const rules: Record<TextName, TextRules> = {
     done: '编辑成功',
     refused: null,
     backAfterMs: 1000,
+    test: 'success',
   },
 };
 
@@ -104,11 +107,15 @@ export async function saveText(save: TextSave, text: string | readonly string[])
     const value = typeof text === 'string' ? text : joinRules(text);
     const kind = kinds[save.kind];
     const field = kind.fields[save.name];
-    const outcome = await save.call(kind.keys.texts, {
-      userId: save.userId,
-      ...kind.ref(save.id),
-      [field]: value,
-    } as never);
+    const outcome = await save.call(
+      kind.keys.texts,
+      {
+        userId: save.userId,
+        ...kind.ref(save.id),
+        [field]: value,
+      } as never,
+      rule.test ? { test: rule.test } : {},
+    );
     if (outcome.kind !== 'done') {
       // A network failure has had its toast from the service client.
       if (outcome.kind !== 'failed' && rule.refused) platform.toast(rule.refused);

@@ -152,6 +152,21 @@ describe('the text editors', () => {
     expect(toasts()).toEqual(toast ? [toast] : []);
     expect(goBack).not.toHaveBeenCalled();
   });
+
+  // The rules screen judges its save by success, the other editors by code.
+  it.each([
+    ['announcement', { code: 0, success: true }, false],
+    ['discipline', { code: 0, success: true }, true],
+    ['discipline', { code: 200, success: false }, false],
+  ] as const)('a %s save answered %j is taken: %s', async (name, answer, taken) => {
+    server.use(
+      http.post('*/clan/api/family/editFamily', () => HttpResponse.json({ msg: '', data: {}, ...answer })),
+    );
+    const goBack = vi.fn();
+    expect(
+      await saveText({ call: callFor(null), goBack, kind: 'family', id: 3, name, userId: 'u1' }, '内容'),
+    ).toBe(taken);
+  });
 });
 
 describe('verification', () => {
