@@ -9,6 +9,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible');
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible');
 const clanName = `颍川陈氏${Date.now() % 100000}`;
+const familyName = `太丘陈家${Date.now() % 100000}`;
 
 /** A real PNG of one colour, made in the browser so that no picture file ships with the tests. */
 async function png(page: Page, colour: string): Promise<Buffer> {
@@ -44,6 +45,14 @@ function webm(): Buffer {
   );
 }
 
+/** Taps one of the record menus of a genealogy's detail screen and waits for its window. */
+async function openMenu(page: Page, detailId: string, menu: string, windowId: string) {
+  await win(page, detailId).getByRole('button', { name: menu }).tap();
+  const records = win(page, windowId);
+  await expect(records).toBeVisible();
+  return records;
+}
+
 /** Opens one of the clan's record menus from its detail screen; the detail screen stores the founder's role. */
 async function openRecords(page: Page, menu: string, windowId: string) {
   await page.goto('/');
@@ -52,11 +61,18 @@ async function openRecords(page: Page, menu: string, windowId: string) {
   await win(page, 'zupu')
     .getByRole('button', { name: new RegExp(clanName) })
     .tap();
-  const detail = win(page, 'zupu_detail');
-  await detail.getByRole('button', { name: menu }).tap();
-  const records = win(page, windowId);
-  await expect(records).toBeVisible();
-  return records;
+  return openMenu(page, 'zupu_detail', menu, windowId);
+}
+
+/** Opens one of the family's record menus, the way its owner reaches it: 我的, 我的家谱, the family. */
+async function openFamilyRecords(page: Page, menu: string, windowId: string) {
+  await page.goto('/');
+  await win(page, 'app').getByRole('button', { name: '我的' }).tap();
+  await win(page, 'index_mine').getByRole('button', { name: '我的家谱' }).tap();
+  await win(page, 'jiapu')
+    .getByRole('button', { name: new RegExp(familyName) })
+    .tap();
+  return openMenu(page, 'jiapu_detail', menu, windowId);
 }
 
 test.setTimeout(300_000);
@@ -212,4 +228,105 @@ test('a clan keeps a hall of fame, a history, photos, a video and an event; the 
   await confirmDialog(page).getByRole('button', { name: '确认' }).tap();
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect(history2.getByRole('button', { name: /迁居颍川/ })).toHaveCount(0);
+});
+
+test('a family keeps a hall of fame with a picture, a history, a photo and an event; each shows in its list, one is deleted', async ({
+  page,
+}) => {
+  await signInPage(page, { name: '陈纪' });
+  const made = await callApi(page.request, 'addFamily', {
+    familySurname: '陈',
+    familyName,
+    familyStatus: '1',
+  });
+  const familyId = String(made.success ? made.data.familyId : '');
+
+  // Hall of fame: a person with one theme and a picture.
+  const fame = await openFamilyRecords(page, '名人堂', 'mingrenTang');
+  await fame.getByRole('button', { name: '添加' }).tap();
+  const editor = win(page, 'mingrenTang_add');
+  await editor.getByPlaceholder('请输入姓名').fill('陈纪');
+  await editor.getByPlaceholder('请输入号').fill('元方');
+  await editor.getByPlaceholder('请输入主题', { exact: true }).fill('孝行');
+  await editor.getByPlaceholder('请输入主题内容').fill('遭父丧，哀毁骨立');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: '选择图片' }).tap();
+  await sheet(page).getByRole('button', { name: '相册' }).tap();
+  await (await chooser).setFiles({ name: 'ji.png', mimeType: 'image/png', buffer: await png(page, '#3a6') });
+  await editor.getByRole('button', { name: '提交' }).tap();
+  await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  const row = fame.getByRole('button', { name: /陈纪/ });
+  await expect(row).toContainText('号：元方');
+  await expect(row.locator('img')).toHaveAttribute('src', /\/files\//);
+  await row.tap();
+  const person = win(page, 'mingrenTang_detail');
+  await expect(person.getByText('字：不详')).toBeVisible();
+  await expect(person.locator('.time-axis li')).toHaveCount(1);
+  await expect(person.getByText('遭父丧，哀毁骨立')).toBeVisible();
+  await expect(person.locator('img.hof-page__picture')).toHaveAttribute('src', /\/files\//);
+
+  // History: one entry.
+  const history = await openFamilyRecords(page, '家族历史', 'family_history');
+  await history.getByRole('button', { name: '添加' }).tap();
+  const historyEditor = win(page, 'family_history_edit');
+  await historyEditor.getByPlaceholder('主题').fill('定居许昌');
+  await historyEditor.getByPlaceholder('请输入详细信息').fill('一支自颍川迁许昌。');
+  await historyEditor.getByRole('button', { name: '提交' }).tap();
+  await confirmDialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect(history.getByRole('button', { name: /定居许昌/ })).toContainText('一支自颍川迁许昌。');
+
+  // One photo.
+  const album = await openFamilyRecords(page, '家族相册', 'myAlbum');
+  await album.getByRole('button', { name: '添加' }).tap();
+  const photo = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('button', { name: '相册' }).tap();
+  await (await photo).setFiles({ name: 'home.png', mimeType: 'image/png', buffer: await png(page, '#36c') });
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expect(album.getByRole('button', { name: '照片' })).toHaveCount(1);
+  await expect(album.getByRole('button', { name: '照片' }).locator('img')).toHaveAttribute(
+    'src',
+    /\/files\//,
+  );
+
+  // An event with its date and text.
+  const events = await openFamilyRecords(page, '大事件', 'bigEvent');
+  await events.getByRole('button', { name: '添加' }).tap();
+  const eventEditor = win(page, 'eventEditor');
+  await eventEditor.getByLabel('主题:').fill('分家立户');
+  await eventEditor.getByLabel('时间:').click();
+  await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click();
+  await eventEditor.getByLabel('输入内容:').fill('兄弟分家，各立门户。');
+  await eventEditor.getByRole('button', { name: '提交' }).tap();
+  await confirmDialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(toast(page, '发表成功')).toBeVisible();
+  await expect(events.getByRole('button', { name: /分家立户/ })).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await events.getByRole('button', { name: /分家立户/ }).tap();
+  await expect(win(page, 'eventDetails').getByText('创建人:陈纪')).toBeVisible();
+
+  // The person is deleted; the other records stay.
+  const fame2 = await openFamilyRecords(page, '名人堂', 'mingrenTang');
+  await fame2.getByRole('button', { name: /陈纪/ }).tap();
+  const shown = win(page, 'mingrenTang_detail');
+  await shown.getByRole('button', { name: '更多' }).tap();
+  await sheet(page).getByRole('button', { name: '删除' }).tap();
+  await expect(confirmDialog(page)).toContainText('确认删除该人物?');
+  await confirmDialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(shown).toHaveCount(0);
+  await expect(fame2.getByRole('button', { name: /陈纪/ })).toHaveCount(0);
+  const history2 = await openFamilyRecords(page, '家族历史', 'family_history');
+  await expect(history2.getByRole('button', { name: /定居许昌/ })).toBeVisible();
+
+  // The screens filed each record under the family, not under a clan of the same id.
+  const page0 = { familyId, pageIndex: '0', pageCount: '10' };
+  const photos = await callApi(page.request, 'selectFamilyPhotos', page0);
+  const kept = {
+    history: (await callApi(page.request, 'selectFamilyHistory', page0)).list?.map((e) => e.title),
+    events: (await callApi(page.request, 'selectFamilyEvent', page0)).list?.map((e) => e.title),
+    photos: photos.success ? photos.data.list.flatMap((g) => g.list).length : 0,
+  };
+  expect(kept).toEqual({ history: ['定居许昌'], events: ['分家立户'], photos: 1 });
 });
