@@ -19,6 +19,7 @@ const user: AppUser = {
 const api = scriptedServer();
 const { mountScreens } = screenTests();
 const UNFOLLOW = 'twitter/deleteTwitterFollow';
+const FOLLOW = 'twitter/addTwitterFollow';
 
 const person = (userId: number, userName: string, userImage: string, followStatus: 0 | 1): FeedPerson => ({
   userId,
@@ -78,5 +79,33 @@ describe('finding and following people', () => {
     expect(button(0).text()).toBe(label);
     // The other rows keep their own state.
     expect([button(1).text(), button(2).text()]).toEqual(['关注', '已关注']);
+  });
+
+  it('follows into the group chosen, keeps that choice for the next follow, and a cancelled chooser sends nothing', async () => {
+    api.answer('post', FOLLOW, ok());
+    const { button } = await openFriends();
+    // The chooser is teleported to the page's body.
+    const tap = async (selector: string, at = 0) => {
+      (document.querySelectorAll(selector)[at] as HTMLElement).click();
+      await settle();
+    };
+    const checked = () =>
+      [...document.querySelectorAll('.feed-chooser__group[aria-checked="true"]')].map((g) => g.textContent);
+
+    await button(1).trigger('click');
+    await settle();
+    expect(checked()).toEqual(['我的好友']);
+    await tap('.feed-chooser__group', 2);
+    await tap('.feed-chooser__cancel');
+    expect(api.to(FOLLOW)).toEqual([]);
+    expect(button(1).text()).toBe('关注');
+
+    await button(1).trigger('click');
+    await settle();
+    expect(checked()).toEqual(['我的家族']);
+    await tap('.feed-chooser__ok');
+    expect(api.to(FOLLOW).map((r) => r.params)).toEqual([{ userId: 'u1', followId: '8', groupId: '3' }]);
+    expect(toasts()).toEqual(['关注成功']);
+    expect(button(1).text()).toBe('已关注');
   });
 });
