@@ -25,6 +25,7 @@ export const platform = {
   releasePicked: vi.fn<Platform['releasePicked']>(),
   captureVideo: vi.fn<Platform['captureVideo']>(async () => null),
   pickFromGallery: vi.fn<Platform['pickFromGallery']>(async () => []),
+  pickDocument: vi.fn<Platform['pickDocument']>(async () => null),
   openExternal: vi.fn<Platform['openExternal']>(() => true),
   download: vi.fn<Platform['download']>(async () => ({ status: 404 })),
   shareText: vi.fn<Platform['shareText']>(async () => true),

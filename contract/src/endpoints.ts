@@ -1418,6 +1418,14 @@ export const endpoints = {
     success: 'success',
     about: 'a genealogy as a GEDCOM file — success: fileName and text in data',
   },
+  importGedcom: {
+    path: 'gedcom/importGedcom',
+    method: 'POST',
+    send: 'upload',
+    envelope: 'standard',
+    success: 'success',
+    about: 'a GEDCOM file into a new genealogy of the caller, or (write 0) its report alone — success',
+  },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof endpoints;

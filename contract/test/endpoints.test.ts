@@ -14,6 +14,7 @@ describe('endpoint table', () => {
     'restoreTrash',
     'getChangeHistory',
     'exportGedcom',
+    'importGedcom',
   ] as const;
 
   it('holds the 158 keys of the screens and our own, with unique paths', () => {

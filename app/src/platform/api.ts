@@ -83,6 +83,8 @@ export interface Platform {
   captureVideo(): Promise<PickedFile | null>;
   /** Pictures (or videos) from the gallery; an empty list when cancelled. */
   pickFromGallery(options: { multiple: boolean; kind?: 'image' | 'video' }): Promise<PickedFile[]>;
+  /** One file of another kind (a GEDCOM file) from the phone's files; null when cancelled or failed. */
+  pickDocument(accept: string): Promise<File | null>;
 
   /** Opens an http or https address outside the app; other schemes are refused (false). */
   openExternal(url: string): boolean;

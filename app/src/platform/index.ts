@@ -14,6 +14,7 @@ import { pickDate } from './pickDate';
 import {
   capturePhoto,
   captureVideo,
+  pickDocument,
   pickFromGallery,
   releasePicked,
   resolvePicked,
@@ -41,6 +42,7 @@ export const platform: Platform = {
   capturePhoto,
   captureVideo,
   pickFromGallery,
+  pickDocument,
   takePhoto,
   resolvePicked,
   releasePicked,

@@ -99,6 +99,14 @@ export function captureVideo(): Promise<PickedFile | null> {
   });
 }
 
+export async function pickDocument(accept: string): Promise<File | null> {
+  try {
+    return (await requestFiles({ accept }))[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export async function pickFromGallery(options: {
   multiple: boolean;
   kind?: 'image' | 'video';

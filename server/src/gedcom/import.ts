@@ -39,6 +39,9 @@ export interface ImportPlan {
   /** 字辈 by generation, from `_ZIBEI`. */
   generationNames: Map<number, string>;
   report: ImportReport;
+  /** Men without parents, whose line a clan may take, and the one a clan took. */
+  ancestors: { key: string; name: string }[];
+  ancestor: string | null;
 }
 
 /** What a birth or a death says. */
@@ -248,9 +251,12 @@ export function planImport(
 
   // Who is in: a family all, a clan the ancestor's line with spouses.
   let included = new Set(people.keys());
+  const ancestors = [...people.values()]
+    .filter((p) => p.famc.length === 0 && p.sex === '男')
+    .map((p) => ({ key: p.key, name: p.name }));
+  let ancestor: string | null = null;
   if (kind === 'clan') {
-    const ancestor =
-      options.ancestor ?? [...people.values()].find((p) => p.famc.length === 0 && p.sex === '男')?.key;
+    ancestor = options.ancestor ?? ancestors[0]?.key ?? null;
     if (!ancestor || !people.has(ancestor))
       throw new GedcomError(`没有找到所选的始祖 ${options.ancestor ?? ''}`);
     included = new Set([ancestor]);
@@ -420,5 +426,13 @@ export function planImport(
   );
   const name = options.name ?? (headName || '导入的谱');
   // A copy of the members' texts: the read ones are slices that would hold the whole file's text.
-  return { kind, name, members: structuredClone(members), generationNames, report };
+  return {
+    kind,
+    name,
+    members: structuredClone(members),
+    generationNames,
+    report,
+    ancestors: structuredClone(ancestors),
+    ancestor,
+  };
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js';
 import type { GenealogyKind } from '../db/schema.js';
 import { insertGenealogy, insertMember, recount } from '../genealogy/repository.js';
+import { recordChange } from '../history/record.js';
 import { type ExportSource, exportGedcom, type GedcomVersion, splitName } from './export.js';
 import { type ImportPlan, planImport } from './import.js';
 import { decodeGedcom, readRecords } from './lines.js';
@@ -101,6 +102,15 @@ export async function writePlan(
     }
     if (plan.kind === 'clan') await insertGenerationNamesAt(trx, id, plan.generationNames);
     await recount(trx, plan.kind, id);
+    await recordChange(trx, {
+      kind: plan.kind,
+      genealogyId: id,
+      actor: founderId,
+      at: now,
+      action: 'add',
+      subject: `导入GEDCOM：${plan.name}`,
+      changes: [{ field: 'people', before: null, after: plan.members.length }],
+    });
     return id;
   });
 }

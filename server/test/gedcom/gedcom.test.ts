@@ -8,11 +8,14 @@ import gedcomModule from '../../src/gedcom/module.js';
 import { exportGenealogy, planFile, writePlan } from '../../src/gedcom/service.js';
 import { modules } from '../../src/modules/index.js';
 import { createGenealogy, genealogyModules, lineage, newCaller } from '../genealogy/support.js';
+import { newUser, type Upload } from '../records/support.js';
 import { useTestDatabase } from '../support/server.js';
 
 const testDb = useTestDatabase();
 /** A second database for the endpoint, with the suite's sign-in by mobile number. */
 const signedIn = useTestDatabase();
+/** A third for the import endpoint, with sign-in by session. */
+const importing = useTestDatabase();
 let app: FastifyInstance;
 let founder: number;
 beforeAll(async () => {
@@ -401,5 +404,105 @@ describe('exportGedcom', () => {
     expect((await ask(relative)).data.text).toContain('2 VERS 7.0');
     expect((await ask(stranger)).code).toBe(400);
     expect((await ask(owner, '6.0')).code).toBe(400);
+  });
+});
+
+describe('importGedcom', () => {
+  let api: FastifyInstance;
+  beforeAll(async () => {
+    api = await importing.boot({ modules: [...genealogyModules, gedcomModule] });
+  });
+
+  const file = [
+    '0 HEAD',
+    '1 CHAR UTF-8',
+    '0 @A@ INDI',
+    '1 NAME 始 /王/',
+    '1 SEX M',
+    '1 FAMS @F1@',
+    '0 @B@ INDI',
+    '1 NAME 氏 /李/',
+    '1 SEX F',
+    '1 FAMS @F1@',
+    '0 @C@ INDI',
+    '1 NAME 二 /王/',
+    '1 SEX M',
+    '1 BIRT',
+    '2 DATE ABT 1890',
+    '1 FAMC @F1@',
+    '0 @D@ INDI',
+    '1 NAME 外 /张/',
+    '1 SEX M',
+    '0 @F1@ FAM',
+    '1 HUSB @A@',
+    '1 WIFE @B@',
+    '1 CHIL @C@',
+    '0 TRLR',
+    '',
+  ].join('\n');
+  const ged = (text: string): Upload => ({
+    field: 'file',
+    bytes: Buffer.from(text),
+    filename: 'tree.ged',
+    type: 'application/octet-stream',
+  });
+  const genealogiesOf = async (userId: number) =>
+    (await api.db.selectFrom('families').select('id').where('founder_id', '=', userId).execute()).length +
+    (await api.db.selectFrom('clans').select('id').where('founder_id', '=', userId).execute()).length;
+
+  it('answers the report first and writes nothing, then writes a non-public genealogy of the caller', async () => {
+    const user = await newUser(api);
+    const checked = await user.upload('importGedcom', { kind: 'clan', name: '王氏', write: '0' }, [
+      ged(file),
+    ]);
+    expect(checked.data).toMatchObject({
+      people: 3,
+      ancestors: [
+        { key: '@A@', name: '王始' },
+        { key: '@D@', name: '张外' },
+      ],
+      ancestor: '@A@',
+      genealogyId: null,
+    });
+    expect(checked.data.changed.join('\n')).toContain('ABT 1890');
+    expect(checked.data.leftOut.join('\n')).toContain('张外（@D@）：不在所选始祖的世系中');
+    expect(await genealogiesOf(user.id)).toBe(0);
+
+    const other = await user.upload('importGedcom', { kind: 'clan', name: '张氏', ancestor: '@D@' }, [
+      ged(file),
+    ]);
+    expect(other.data).toMatchObject({ people: 1, ancestor: '@D@', genealogyId: null });
+
+    const written = await user.upload('importGedcom', { kind: 'clan', name: '王氏', write: '1' }, [
+      ged(file),
+    ]);
+    const id = written.data.genealogyId as number;
+    const clan = await api.db.selectFrom('clans').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(clan).toMatchObject({ name: '王氏', founder_id: user.id, status: 0, member_count: 3 });
+    const change = await api.db
+      .selectFrom('change_history')
+      .select(['action', 'subject', 'actor_id'])
+      .where('genealogy_kind', '=', 'clan')
+      .where('genealogy_id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(change).toEqual({ action: 'add', subject: '导入GEDCOM：王氏', actor_id: user.id });
+  });
+
+  it.each<[string, Record<string, string>, Upload[], string]>([
+    ['no file', { kind: 'family', name: '陈家', write: '1' }, [], '请选择 GEDCOM 文件'],
+    ['no name', { kind: 'family', name: ' ', write: '1' }, [ged(file)], '请输入谱名'],
+    ['what is no GEDCOM', { kind: 'family', name: '陈家', write: '1' }, [ged('hello')], '无法导入：'],
+    [
+      'a missing ancestor',
+      { kind: 'clan', name: '王氏', ancestor: '@X@', write: '1' },
+      [ged(file)],
+      '没有找到所选的始祖',
+    ],
+  ])('refuses %s, writing nothing', async (_name, fields, files, message) => {
+    const user = await newUser(api);
+    const answer = await user.upload('importGedcom', fields, files);
+    expect(answer.code).toBe(400);
+    expect(answer.msg).toContain(message);
+    expect(await genealogiesOf(user.id)).toBe(0);
   });
 });

@@ -6,6 +6,10 @@ export const gedcomScreens = declareWindows({
     screen: () => import('./ExportScreen.vue'),
     params: params<{ kind: 'clan' | 'family'; genealogyId: Id }>(),
   },
+  gedcom_import: {
+    screen: () => import('./ImportScreen.vue'),
+    params: params<{ kind: 'clan' | 'family' }>(),
+  },
 });
 
 declare module '@/shell/declarations' {
