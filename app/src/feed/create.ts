@@ -20,5 +20,6 @@ export const uploadFailedText = (status: number): string => `Upload failed: ${st
 export function uploadStatus(outcome: Outcome<'addTwitterInfo'>): number {
   if (outcome.kind === 'failed') return outcome.failure.status;
   if (outcome.kind === 'done') return 200;
-  return Number((outcome.answer as { code?: unknown } | null)?.code) || 0;
+  // A refused upload's body is whatever answered it (a proxy's page, or none): only its code is read.
+  return Number(outcome.answer?.code) || 0;
 }

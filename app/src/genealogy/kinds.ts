@@ -29,6 +29,15 @@ const clan = {
     verificationCount: 'clanGetMemberAuthenticationMsgCount',
     texts: 'editClan',
   },
+  /** A member's identity check: applying, the review list, the decisions, and marking them seen. */
+  verification: {
+    apply: 'clanApplyMemberAuthentication',
+    list: 'clanGetMemberAuthenticationMsgList',
+    pass: 'clanPassMemberAuthentication',
+    fail: 'clanFailedMemberAuthentication',
+    cancel: 'clanCancelMemberAuthentication',
+    seen: 'clanUpdateSeeMemberAuthentication',
+  },
   /** The record's fields the screens serving both kinds read. */
   fields: {
     status: 'clanStatus',
@@ -67,6 +76,14 @@ const family = {
     verificationCount: 'familyGetMemberAuthenticationMsgCount',
     texts: 'editFamily',
   },
+  verification: {
+    apply: 'familyApplyMemberAuthentication',
+    list: 'familyGetMemberAuthenticationMsgList',
+    pass: 'familyPassMemberAuthentication',
+    fail: 'familyFailedMemberAuthentication',
+    cancel: 'familyCancelMemberAuthentication',
+    seen: 'familyUpdateSeeMemberAuthentication',
+  },
   fields: {
     status: 'familyStatus',
     summary: 'familySummary',
@@ -89,3 +106,7 @@ export const genealogyKinds = { clan, family } as const;
 export type ClanKind = typeof clan;
 export type FamilyKind = typeof family;
 export type KindEntry = ClanKind | FamilyKind;
+
+/** The kind a `pageType` names: "jiapu" is a family; anything else, a missing one included, a clan. */
+export const kindOfPage = (pageType: string | undefined): KindEntry =>
+  pageType === family.pageType ? family : clan;

@@ -1,9 +1,9 @@
-import type { EndpointKey, Id } from '@solvane/contract';
+import type { Id } from '@solvane/contract';
 import { platform } from '@/platform';
 import type { Call } from '@/service/call';
 import { announce } from '@/shell/changes';
 import { type ClanChange, mayChange } from '@/state/roleCheck';
-import type { RecordBook } from './kinds';
+import type { RecordBook, RecordKeys } from './kinds';
 
 export const SHEET_TITLE = '操作';
 export const DELETED = '删除成功';
@@ -69,7 +69,10 @@ export async function removeAndGoBack(book: RecordBook, removal: Removal, goBack
   backAfter(goBack, DELETED);
 }
 
+/** The delete endpoints of every book of records, of both kinds. */
+export type RemoveKey = RecordKeys['hof' | 'history' | 'event' | 'album']['remove'];
+
 /** The delete call of a record by its id, judged by the endpoint's own test. */
-export function deleteCall(call: Call, key: EndpointKey, id: Id, userId: string): () => Promise<boolean> {
-  return async () => (await call(key, { userId, id } as never)).kind === 'done';
+export function deleteCall(call: Call, key: RemoveKey, id: Id, userId: string): () => Promise<boolean> {
+  return async () => (await call(key, { userId, id })).kind === 'done';
 }

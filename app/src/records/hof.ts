@@ -1,10 +1,22 @@
-import type { ClanHof, FamilyHof, HofTheme, Id } from '@solvane/contract';
+import type { Answer, ClanHof, FamilyHof, HofTheme, Id } from '@solvane/contract';
 import { platform } from '@/platform';
+import type { DoneAnswer } from '@/service/call';
 import type { FirstPageRules, PaginatorOptions } from '@/state/paginator';
 import type { RecordKeys } from './kinds';
 import { plainDate, themeFields } from './rules';
 
 export type HofPerson = ClanHof | FamilyHof;
+
+/** What a person's details answer carries, for either kind: the picture prefix and the person. */
+export type HofDetails = DoneAnswer<Answer<RecordKeys['hof']['one']>>['data'];
+
+/** The person of a details answer, under the name its kind gives the record. */
+export const personOf = (details: HofDetails): HofPerson =>
+  'familyHof' in details ? details.familyHof : details.clanHof;
+
+/** The genealogy a person belongs to, under its kind's field. */
+export const genealogyOf = (person: HofPerson): Id =>
+  'familyId' in person ? person.familyId : person.clanId;
 
 /** An accepted first page shows its rows even when empty; a refusal or "nothing" says "暂无数据". */
 export const hofFirstPage: FirstPageRules = {

@@ -1,15 +1,12 @@
 import { type RecordKeys, recordKeys } from '@solvane/contract';
-
-/** The `pageType` of the record screens: "jiapu" is a family, every other value a clan. */
-export type PageType = 'zupu' | 'jiapu';
+import { type KindEntry, kindOfPage, type PageType } from '@/genealogy/kinds';
 
 /** Which book of records changed: the windows showing that book reload. */
 export type RecordBook = 'hof' | 'history' | 'event' | 'video';
 
-export const isFamily = (pageType: string | undefined): boolean => pageType === 'jiapu';
+export const isFamily = (pageType: string | undefined): boolean => kindOfPage(pageType).kind === 'family';
 
 /** The endpoint keys of the genealogy kind a screen serves, from the contract's one table of both. */
-export const keysFor = (pageType: string | undefined): RecordKeys =>
-  isFamily(pageType) ? recordKeys.family : recordKeys.clan;
+export const keysFor = (pageType: string | undefined): RecordKeys => recordKeys[kindOfPage(pageType).kind];
 
-export type { RecordKeys };
+export type { KindEntry, PageType, RecordKeys };

@@ -1,9 +1,8 @@
 import type { ApplicationRow, FileListData, Id } from '@solvane/contract';
 import { ref, shallowRef } from 'vue';
 import type { Call } from '@/service/call';
-import type { PageType } from '../kinds';
+import { kindOfPage, type PageType } from '../kinds';
 import { pictureOf, type ReviewTab, seenIds } from './verification';
-import { verifyKind } from './verifyKinds';
 
 export interface ShownApplication extends ApplicationRow {
   picture: string;
@@ -22,17 +21,17 @@ export function createApplicationList(ctx: {
   pageId: Id;
   markSeen?: boolean;
 }) {
-  const kind = verifyKind(ctx.pageType);
+  const kind = kindOfPage(ctx.pageType);
   const rows = shallowRef<ShownApplication[]>([]);
   const state = ref<LoadState>('loading');
 
   async function load(status: ReviewTab): Promise<void> {
     state.value = 'loading';
-    const outcome = await ctx.call(kind.keys.list, {
+    const outcome = await ctx.call(kind.verification.list, {
       userId: ctx.userId,
       ...kind.ref(ctx.pageId),
       status,
-    } as never);
+    });
     if (outcome.kind === 'failed') {
       state.value = 'error';
       return;
@@ -46,7 +45,11 @@ export function createApplicationList(ctx: {
     const path = data.path ?? '';
     rows.value = (data.list ?? []).map((row) => ({ ...row, picture: pictureOf(path, row.memberImage) }));
     if (ctx.markSeen) {
-      void ctx.call(kind.keys.seen, { userId: ctx.userId, ids: seenIds(rows.value) }, { quiet: true });
+      void ctx.call(
+        kind.verification.seen,
+        { userId: ctx.userId, ids: seenIds(rows.value) },
+        { quiet: true },
+      );
     }
   }
 

@@ -2,8 +2,7 @@ import type { ApplicationRow, AuthenticationStatus, Id } from '@solvane/contract
 import { platform } from '@/platform';
 import type { Call } from '@/service/call';
 import { announce } from '@/shell/changes';
-import type { PageType } from '../kinds';
-import { verifyKind } from './verifyKinds';
+import { kindOfPage, type PageType } from '../kinds';
 
 const DIALOG_TITLE = '温馨提示';
 const CONFIRM = ['取消', '确认'] as const;
@@ -59,20 +58,20 @@ export function apply(
   }
   return once(async () => {
     if (!(await platform.confirm('确认提交申请?', { title: DIALOG_TITLE, buttons: CONFIRM }))) return false;
-    const kind = verifyKind(ctx.pageType);
-    const outcome = await ctx.call(kind.keys.apply, {
+    const kind = kindOfPage(ctx.pageType);
+    const outcome = await ctx.call(kind.verification.apply, {
       userId: ctx.userId,
       ...kind.ref(ctx.pageId),
       userName: name,
       memberCode,
-    } as never);
+    });
     if (outcome.kind === 'failed') return false;
     if (outcome.kind !== 'done') {
       platform.toast(outcome.msg);
       return false;
     }
     platform.toast('申请成功');
-    announce('genealogyChanged', { kind: kind.pageType === 'jiapu' ? 'family' : 'clan', id: ctx.pageId });
+    announce('genealogyChanged', { kind: kind.kind, id: ctx.pageId });
     setTimeout(ctx.goBack, 1000);
     return true;
   }, false);
@@ -96,12 +95,15 @@ export function decide(
   return once(async () => {
     if (!(await platform.confirm(questions[decision], { title: DIALOG_TITLE, buttons: CONFIRM })))
       return false;
-    const kind = verifyKind(ctx.pageType);
-    const outcome = await ctx.call(kind.keys[decision], { userId: ctx.userId, id: ctx.applicationId });
+    const kind = kindOfPage(ctx.pageType);
+    const outcome = await ctx.call(kind.verification[decision], {
+      userId: ctx.userId,
+      id: ctx.applicationId,
+    });
     if (outcome.kind !== 'done') return false;
     platform.toast('操作成功');
     announce('applicationDecided', {
-      kind: kind.pageType === 'jiapu' ? 'family' : 'clan',
+      kind: kind.kind,
       id: ctx.genealogyId,
       approved: decision === 'pass',
     });
