@@ -35,6 +35,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
+    // The narrow phone most of our users hold; Pixel 7's own 412 px hides overflow that 390 px shows.
+    viewport: { width: 390, height: 844 },
     baseURL,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
