@@ -1,7 +1,7 @@
 import type { AlbumGroup, AlbumItem, VideoItem } from '@solvane/contract';
 import { GALLERY_CANCELLED } from '@/media/pictureRules';
 import { type PickedFile, platform } from '@/platform';
-import type { PaginatorOptions } from '@/state/paginator';
+import type { PageRequest, PaginatorOptions } from '@/state/paginator';
 import { photoFields, TOO_MANY_PHOTOS } from './rules';
 
 export type Media = 'photos' | 'videos';
@@ -15,6 +15,16 @@ export const albumPaging = { pageCount: MORE_GROUPS, endsBelow: 5 } satisfies Om
   PaginatorOptions<ShownGroup>,
   'fetch'
 >;
+
+/**
+ * The page the album asks for: five groups first, then ten after the groups the server still has
+ * (`kept`: those loaded that deletes here have not emptied).
+ */
+export function albumRequest(page: PageRequest, kept: number): { pageIndex: number; pageCount: number } {
+  return page.pageIndex === 0
+    ? { pageIndex: 0, pageCount: FIRST_GROUPS }
+    : { pageIndex: kept, pageCount: page.pageCount };
+}
 
 /** Each item with its address and, for a video, its poster's (empty: the default poster shows). */
 export function shownGroups(

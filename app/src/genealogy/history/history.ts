@@ -1,8 +1,15 @@
 import { type ChangeItem, type FieldChange, type RoleCode, roleNames } from '@solvane/contract';
 import { formatAllDate } from '@/state/dates';
+import type { PaginatorOptions } from '@/state/paginator';
 
 export const HISTORY_TITLE = '修改记录';
-export const HISTORY_PAGE_COUNT = 20;
+const HISTORY_PAGE_COUNT = 20;
+
+/** Twenty changes a page; a page of fewer ends the list. */
+export const historyPaging = {
+  pageCount: HISTORY_PAGE_COUNT,
+  endsBelow: HISTORY_PAGE_COUNT,
+} satisfies Omit<PaginatorOptions<ChangeItem>, 'fetch'>;
 
 const actionWords: Record<ChangeItem['action'], string> = {
   add: '添加',

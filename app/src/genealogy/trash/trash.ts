@@ -1,10 +1,16 @@
 import type { TrashItem, TrashWhat } from '@solvane/contract';
 import { formatAllDate } from '@/state/dates';
+import type { PaginatorOptions } from '@/state/paginator';
 
 export type TrashKind = 'clan' | 'family';
 
 export const TRASH_TITLE = '回收站';
-export const TRASH_PAGE_COUNT = 20;
+const TRASH_PAGE_COUNT = 20;
+/** Twenty deleted records a page; a page of fewer ends the list. */
+export const trashPaging = {
+  pageCount: TRASH_PAGE_COUNT,
+  endsBelow: TRASH_PAGE_COUNT,
+} satisfies Omit<PaginatorOptions<TrashItem>, 'fetch'>;
 export const RESTORE_OPTIONS = { title: '温馨提示', buttons: ['取消', '恢复'] } as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
