@@ -289,14 +289,38 @@ export async function seat(db: Db, clanId: number, memberId: number, group: Role
     .execute();
 }
 
-/** Seats of group 3 other than this member's. */
-export async function clearPrincipalsExcept(db: Db, clanId: number, memberId: number): Promise<void> {
+/** Seats of group 3 other than this member's; answers whose seats they were. */
+export async function clearPrincipalsExcept(
+  db: Db,
+  clanId: number,
+  memberId: number,
+): Promise<{ id: number; name: string }[]> {
+  const held = await db
+    .selectFrom('council')
+    .innerJoin('members', 'members.id', 'council.member_id')
+    .select(['members.id', 'members.name'])
+    .where('council.clan_id', '=', clanId)
+    .where('council.group_id', '=', 3)
+    .where('council.member_id', '<>', memberId)
+    .execute();
   await db
     .deleteFrom('council')
     .where('clan_id', '=', clanId)
     .where('group_id', '=', 3)
     .where('member_id', '<>', memberId)
     .execute();
+  return held;
+}
+
+/** The group a member sits in, or null. */
+export async function seatOf(db: Db, clanId: number, memberId: number): Promise<RoleCode | null> {
+  const row = await db
+    .selectFrom('council')
+    .select('group_id')
+    .where('clan_id', '=', clanId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row ? (row.group_id as RoleCode) : null;
 }
 
 export async function unseat(db: Db, clanId: number, memberId: number): Promise<void> {

@@ -89,6 +89,27 @@ export function createCommunityService(deps: GenealogyDeps) {
     });
   }
 
+  /** A council seat taken, moved or given up goes into the change history, in the change's transaction. */
+  async function recordSeat(
+    trx: Db,
+    clanId: number,
+    member: { id: number; name: string },
+    user: CurrentUser,
+    before: RoleCode | null,
+    after: RoleCode | null,
+  ) {
+    await recordChange(trx, {
+      kind: 'clan',
+      genealogyId: clanId,
+      memberId: member.id,
+      actor: user.id,
+      at: now(),
+      action: 'council',
+      subject: member.name,
+      changes: [{ field: 'council', before, after }],
+    });
+  }
+
   /** The application with its genealogy, for a decision by someone who reviews that genealogy. */
   async function reviewable(kind: GenealogyKind, id: number, user: CurrentUser, trx: Db) {
     const application = await repo.applicationById(trx, id);
@@ -222,7 +243,12 @@ export function createCommunityService(deps: GenealogyDeps) {
         await repo.recordEvent(trx, id, 'cancel', user.id, now());
         await recordDecision(trx, kind, application, user, 1, 2);
         if (kind === 'clan' && application.member_id !== null) {
+          const before = await repo.seatOf(trx, application.genealogy_id, application.member_id);
           await repo.unseat(trx, application.genealogy_id, application.member_id);
+          if (before !== null) {
+            const seated = { id: application.member_id, name: application.applicant_name };
+            await recordSeat(trx, application.genealogy_id, seated, user, before, null);
+          }
         }
         await recount(trx, kind, application.genealogy_id);
       });
@@ -260,18 +286,13 @@ export function createCommunityService(deps: GenealogyDeps) {
           throw new NotFound(messages.missingMember);
         }
         if (!(await repo.memberIsBound(trx, memberId))) throw new BadRequest(messages.seatNeedsVerified);
-        if (group === RoleCode.principal) await repo.clearPrincipalsExcept(trx, clanId, memberId);
+        const before = await repo.seatOf(trx, clanId, memberId);
+        const moved =
+          group === RoleCode.principal ? await repo.clearPrincipalsExcept(trx, clanId, memberId) : [];
         await repo.seat(trx, clanId, memberId, group, now());
-        await recordChange(trx, {
-          kind: 'clan',
-          genealogyId: clanId,
-          memberId,
-          actor: user.id,
-          at: now(),
-          action: 'council',
-          subject: member.name,
-          changes: [{ field: 'council', before: null, after: group }],
-        });
+        // The one principal seat moves: whoever held it loses it in the same change.
+        for (const m of moved) await recordSeat(trx, clanId, m, user, RoleCode.principal, null);
+        await recordSeat(trx, clanId, { id: memberId, name: member.name }, user, before, group);
       });
     },
 

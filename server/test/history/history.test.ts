@@ -221,3 +221,41 @@ describe('the records, the 字辈 and the genealogy itself', () => {
     });
   });
 });
+
+describe('council seats', () => {
+  it('record the seat before and after: a move, the principal seat passing on, a seat lost with the verification', async () => {
+    const c = await chartClan(app);
+    const [first, second] = [await newUser(app), await newUser(app)];
+    const a = await c.g.verify(first);
+    const b = await c.g.verify(second);
+    const seat = (by: User, memberId: number, groupId: number) =>
+      by.call('addClanMemberGroup', { clanId: c.id, memberId, groupId });
+    await seat(c.owner, a, 1);
+    await seat(c.owner, a, 3);
+    await seat(c.owner, b, 3);
+    // The principal seats and withdraws now.
+    await seat(second, a, 2);
+    const verification = await app.db
+      .selectFrom('verifications')
+      .select('id')
+      .where('member_id', '=', a)
+      .executeTakeFirstOrThrow();
+    expect((await second.call('clanCancelMemberAuthentication', { id: verification.id })).code).toBe(200);
+
+    const seats = (await history(c.owner, c.id)).data.list
+      .filter((e: { action: string }) => e.action === 'council')
+      .map((e: { memberId: number; changes: { before: number | null; after: number | null }[] }) => [
+        e.memberId === a ? 'a' : 'b',
+        e.changes[0]?.before ?? null,
+        e.changes[0]?.after ?? null,
+      ]);
+    expect(seats).toEqual([
+      ['a', 2, null],
+      ['a', null, 2],
+      ['b', null, 3],
+      ['a', 3, null],
+      ['a', 1, 3],
+      ['a', null, 1],
+    ]);
+  });
+});
