@@ -211,5 +211,11 @@ export default defineConfig({
     // Pictures stay files: inlined they would be fetched, parsed and cached again with every change of the
     // code around them, and the entry grew by a tenth with the icons and cards of the first screen.
     assetsInlineLimit: 0,
+    rollupOptions: {
+      // The contract is declarations only. Told so, the bundler drops the tables the client never reads (the
+      // served endpoints' text limits, built by spreading one object into another, which it would otherwise
+      // keep for fear of a getter), and the first visit no longer fetches them.
+      treeshake: { moduleSideEffects: [{ test: /\/contract\/src\//, sideEffects: false }] },
+    },
   },
 });
