@@ -71,10 +71,39 @@ export function declaredIds(): string[] {
   return [...declared.keys()];
 }
 
-/** The screen declared for a window id; one component per loader, so `app` and `index` share one. */
-export function screenFor(id: string): Component {
+let later: Promise<void> | null = null;
+const waiting = new Map<string, Component>();
+
+/**
+ * The declarations the first screen does not need, still on their way: a window opened meanwhile shows
+ * its screen once they are in, and an id they do not declare is refused then.
+ */
+export function declareLater(loading: Promise<void>): void {
+  const current = loading.finally(() => {
+    if (later === current) later = null;
+  });
+  later = current;
+}
+
+function waitingScreen(id: string, loading: Promise<void>): Component {
+  let screen = waiting.get(id);
+  if (!screen) {
+    screen = defineAsyncComponent(() => loading.then(() => loaderOf(id)()));
+    waiting.set(id, screen);
+  }
+  return screen;
+}
+
+function loaderOf(id: string): ScreenLoader {
   const loader = declared.get(id)?.screen;
   if (!loader) throw new Error(`No screen is declared for the window id "${id}"`);
+  return loader;
+}
+
+/** The screen declared for a window id; one component per loader, so `app` and `index` share one. */
+export function screenFor(id: string): Component {
+  if (!declared.has(id) && later) return waitingScreen(id, later);
+  const loader = loaderOf(id);
   let screen = screens.get(loader);
   if (!screen) {
     screen = defineAsyncComponent(loader);

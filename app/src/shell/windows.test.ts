@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { resetFakePlatform } from '../../test/fakePlatform';
-import { closeAllWindows, mountStack, probeScreen } from '../../test/shell';
+import { closeAllWindows, mountStack, probeScreen, settle } from '../../test/shell';
 import { announce } from './changes';
 import { createChildSet } from './childWindows';
-import { registerWindows } from './declarations';
+import { declareLater, registerWindows } from './declarations';
 import { useWindow } from './useWindow';
 import {
   addListener,
@@ -80,6 +80,38 @@ describe('opening windows', () => {
     expect(() => registerWindows({ login: { screen: async () => ({ default: screen }) } })).toThrow(
       'The window id "login" is declared twice',
     );
+  });
+});
+
+describe('windows declared after the launch', () => {
+  it('opened before their declarations arrive, show their screen once these are in; an id they lack is refused then', async () => {
+    let arrive!: () => void;
+    declareLater(
+      new Promise<void>((resolve) => {
+        arrive = resolve;
+      }).then(() =>
+        registerWindows({
+          // As a module looks to Vue: a plain object would be taken for the component itself.
+          late_probe: { screen: async () => ({ [Symbol.toStringTag]: 'Module', default: probeScreen }) },
+        }),
+      ),
+    );
+    const errors: unknown[] = [];
+    const wrapper = await mountStack();
+    wrapper.vm.$.appContext.config.errorHandler = (err) => {
+      errors.push(err);
+    };
+    openWindow('app', undefined, { screen });
+    openWindow('late_probe' as 'guide');
+    openWindow('late_missing' as 'guide');
+    await settle();
+    expect(wrapper.findAll('[data-window="late_probe"] .probe')).toHaveLength(0);
+    arrive();
+    await settle();
+    expect(wrapper.findAll('[data-window="late_probe"] .probe')).toHaveLength(1);
+    expect(String(errors[0])).toContain('No screen is declared for the window id "late_missing"');
+    expect(() => openWindow('late_other' as 'guide')).toThrow('No screen is declared');
+    wrapper.unmount();
   });
 });
 
