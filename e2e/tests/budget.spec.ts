@@ -7,16 +7,17 @@ import { buildSizes } from './build-size';
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const KB = 1024;
 /**
- * Eager CSS of the Vue + Vant skeleton in server/bench/skeleton, gzipped, as `npm run bench` measured it
- * with Vite 8.4 and Vant 4.10: 33.3 KB. The bench measures it again on every run.
+ * Eager JS and CSS of the Vue + Vant skeleton in server/bench/skeleton, gzipped, as `npm run bench`
+ * measured them with Vite 8.4 and Vant 4.10: 39.1 KB and 33.3 KB. The bench measures them again on every run.
  */
+const SKELETON_JS = 39.1 * KB;
 const SKELETON_CSS = 33.3 * KB;
 
 test.describe('the size budget of the build', () => {
   const sizes = buildSizes(dist, ['src/home/HomeScreen.vue']);
 
   test('keeps the scripts and styles a first visit fetches small', () => {
-    expect(sizes.eagerJs, 'eager JS, gzipped').toBeLessThanOrEqual(70 * KB);
+    expect(sizes.eagerJs, 'eager JS, gzipped').toBeLessThanOrEqual(Math.min(70 * KB, 1.5 * SKELETON_JS));
     expect(sizes.eagerCss, 'eager CSS, gzipped').toBeLessThanOrEqual(1.2 * SKELETON_CSS);
     expect(sizes.totalJs, 'all JS, gzipped').toBeLessThanOrEqual(300 * KB);
   });
