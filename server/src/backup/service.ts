@@ -1,11 +1,13 @@
-import { createReadStream, createWriteStream } from 'node:fs';
+import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
-import { createInterface } from 'node:readline';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createGunzip, createGzip } from 'node:zlib';
+import { createGzip } from 'node:zlib';
 import type { Db } from '../db/connect.js';
 import { engineOf } from '../db/connect.js';
-import type { Storage } from '../storage/storage.js';
+import { isStoredPath, MissingStoredFile, type Storage } from '../storage/storage.js';
+import { FILE_CHUNK, FORMAT, type Line, pieces, RestoreRefused, readArchive, VERSION } from './archive.js';
 import {
   clearTables,
   columnsOf,
@@ -20,16 +22,9 @@ import {
   tableNames,
 } from './repository.js';
 
-export const FORMAT = 'solvane-backup';
-const VERSION = 1;
-const PAGE = 2000;
+export { FILE_CHUNK, FORMAT, RestoreRefused };
 
-/** One line of the archive: gzip'd JSON lines, a header, the rows table by table, the files, an end. */
-type Line =
-  | { format: typeof FORMAT; version: number; engine: string; createdAt: number; migrations: string[] }
-  | { table: string; rows: Row[] }
-  | { file: string; data: string }
-  | { end: true; tables: Record<string, number>; files: number };
+const PAGE = 2000;
 
 export interface BackupReport {
   tables: Record<string, number>;
@@ -57,7 +52,7 @@ function decode(row: Row): Row {
 /**
  * Writes the database and every stored file to one archive. The rows come from one read
  * transaction (a snapshot: SQLite's WAL reader, PostgreSQL's repeatable read), so the server may
- * keep writing meanwhile; the files are copied after it, through the store, disk or S3 alike.
+ * keep writing meanwhile; the files are streamed after it, through the store, disk or S3 alike.
  */
 export async function backup(
   db: Db,
@@ -69,8 +64,10 @@ export async function backup(
   const gzip = createGzip();
   const out = createWriteStream(temp, { flags: 'wx' });
   const done = pipeline(gzip, out);
+  // Seen when it fails, while the rows are still being read.
+  done.catch(() => undefined);
   const write = async (line: Line) => {
-    if (!gzip.write(`${JSON.stringify(line)}\n`)) await new Promise((resolve) => gzip.once('drain', resolve));
+    if (!gzip.write(`${JSON.stringify(line)}\n`)) await Promise.race([once(gzip, 'drain'), done]);
   };
   const tables: Record<string, number> = {};
   const missing: string[] = [];
@@ -99,12 +96,28 @@ export async function backup(
         }
       });
     for await (const stored of storage.list()) {
-      const data = await storage.read(stored.path).catch(() => null);
-      if (data === null) {
+      const body = await storage.readStream(stored.path).catch((err: unknown) => {
+        if (err instanceof MissingStoredFile) return null;
+        throw err;
+      });
+      if (body === null) {
         missing.push(stored.path);
         continue;
       }
-      await write({ file: stored.path, data: data.toString('base64') });
+      // Line by line of at most a chunk: a video is never held whole.
+      await write({ file: stored.path, size: stored.size });
+      let bytes = 0;
+      for await (const piece of pieces(body, FILE_CHUNK)) {
+        bytes += piece.length;
+        if (bytes > stored.size) break;
+        await write({ chunk: piece.toString('base64') });
+      }
+      if (bytes !== stored.size) {
+        body.destroy();
+        throw new Error(
+          `${stored.path} changed while it was copied (listed with ${stored.size} bytes); run the backup again`,
+        );
+      }
       files += 1;
     }
     await write({ end: true, tables, files });
@@ -118,10 +131,6 @@ export async function backup(
     throw err;
   }
   return { tables, files, missing };
-}
-
-export class RestoreRefused extends Error {
-  override name = 'RestoreRefused';
 }
 
 /** Parents before the tables that point at them; a table's links to itself are set after its rows. */
@@ -145,17 +154,12 @@ async function restoreOrder(db: Db, tables: readonly string[]) {
   return { ordered, keys };
 }
 
-async function* lines(file: string): AsyncGenerator<Line> {
-  const input = createReadStream(file).pipe(createGunzip());
-  for await (const text of createInterface({ input, crlfDelay: Number.POSITIVE_INFINITY })) {
-    if (text.trim() !== '') yield JSON.parse(text) as Line;
-  }
-}
-
 /**
  * Brings a backup into the database and store the settings name. A target that holds any row or
- * stored file is refused unless `force`, which empties it first. Rows go in one transaction; the
- * database must have been migrated to a version that knows every migration the backup had run.
+ * stored file is refused unless `force`, which empties it first. The whole archive is read and
+ * checked before anything changes; then the rows go in one transaction and the files are streamed
+ * into the store. The database must have been migrated to a version that knows every migration the
+ * backup had run.
  */
 export async function restore(
   db: Db,
@@ -163,83 +167,77 @@ export async function restore(
   file: string,
   options: { force: boolean },
 ): Promise<{ tables: Record<string, number>; files: number }> {
-  const iterator = lines(file);
-  const first = (await iterator.next()).value as Line | undefined;
-  if (!first || !('format' in first) || first.format !== FORMAT) {
-    throw new RestoreRefused(`${file} is not a Solvane backup`);
-  }
-  const known = new Set(await migrationNames(db));
-  const unknown = first.migrations.filter((m) => !known.has(m));
-  if (unknown.length > 0) {
-    throw new RestoreRefused(`The backup has migrations this server does not know: ${unknown.join(', ')}`);
-  }
   const tables = await tableNames(db);
   const filled: string[] = [];
   for (const table of tables) if (await hasRows(db, table)) filled.push(table);
   let storedFiles = 0;
   for await (const _ of storage.list()) storedFiles += 1;
-  if ((filled.length > 0 || storedFiles > 0) && !options.force) {
-    throw new RestoreRefused(
-      `The target is not empty (${filled.length} tables with rows, ${storedFiles} stored files); add --force to replace it`,
-    );
-  }
+  const check = async (header: { migrations: string[] }) => {
+    const known = new Set(await migrationNames(db));
+    const unknown = header.migrations.filter((m) => !known.has(m));
+    if (unknown.length > 0) {
+      throw new RestoreRefused(`The backup has migrations this server does not know: ${unknown.join(', ')}`);
+    }
+    if ((filled.length > 0 || storedFiles > 0) && !options.force) {
+      throw new RestoreRefused(
+        `The target is not empty (${filled.length} tables with rows, ${storedFiles} stored files); add --force to replace it`,
+      );
+    }
+  };
+
+  // A first reading that changes nothing: a cut or damaged archive is refused before the target is emptied.
+  await readArchive(file, check, {
+    async rows(table) {
+      if (!tables.includes(table))
+        throw new RestoreRefused(`The backup has a table this server lacks: ${table}`);
+    },
+    rowsDone: async () => undefined,
+    async file(path, _size, body) {
+      if (!isStoredPath(path))
+        throw new RestoreRefused(`The backup names a stored file ${JSON.stringify(path)} of another shape`);
+      for await (const _ of body);
+    },
+  });
+
   const { ordered, keys } = await restoreOrder(db, tables);
   const counts: Record<string, number> = {};
+  // Rows of a table come together in the archive; they go in parents first.
+  const byTable = new Map<string, Row[]>();
   let files = 0;
-  let ended = false;
-  const pendingFiles: { path: string; data: string }[] = [];
-  await db.transaction().execute(async (trx) => {
-    await clearTables(trx, [...ordered].reverse());
-    // Rows of a table come together in the archive, in the order of the snapshot's table list.
-    const byTable = new Map<string, Row[]>();
-    // Read by hand: a for-await that stops early would close the archive for the files after it.
-    for (let next = await iterator.next(); !next.done; next = await iterator.next()) {
-      const line = next.value;
-      if ('table' in line) {
-        if (!tables.includes(line.table))
-          throw new RestoreRefused(`The backup has a table this server lacks: ${line.table}`);
-        const list = byTable.get(line.table) ?? [];
-        for (const row of line.rows) list.push(decode(row));
-        byTable.set(line.table, list);
-      } else if ('file' in line) {
-        // The files follow every table: the rows are all read.
-        pendingFiles.push({ path: line.file, data: line.data });
-        break;
-      } else if ('end' in line) {
-        ended = true;
-        break;
-      }
-    }
-    for (const table of ordered) {
-      const rows = byTable.get(table) ?? [];
-      const selfColumns = keys.get(table)?.selfColumns ?? [];
-      const unlinked =
-        selfColumns.length === 0
-          ? rows
-          : rows.map((r) => ({ ...r, ...Object.fromEntries(selfColumns.map((c) => [c, null])) }));
-      await insertRows(trx, table, unlinked);
-      for (const row of rows) {
-        for (const column of selfColumns) {
-          if (row[column] !== null && row[column] !== undefined)
-            await setColumn(trx, table, row.id, column, row[column]);
+  await readArchive(file, check, {
+    async rows(table, rows) {
+      const list = byTable.get(table) ?? [];
+      for (const row of rows) list.push(decode(row));
+      byTable.set(table, list);
+    },
+    async rowsDone() {
+      await db.transaction().execute(async (trx) => {
+        await clearTables(trx, [...ordered].reverse());
+        for (const table of ordered) {
+          const rows = byTable.get(table) ?? [];
+          const selfColumns = keys.get(table)?.selfColumns ?? [];
+          const unlinked =
+            selfColumns.length === 0
+              ? rows
+              : rows.map((r) => ({ ...r, ...Object.fromEntries(selfColumns.map((c) => [c, null])) }));
+          await insertRows(trx, table, unlinked);
+          for (const row of rows) {
+            for (const column of selfColumns) {
+              if (row[column] !== null && row[column] !== undefined)
+                await setColumn(trx, table, row.id, column, row[column]);
+            }
+          }
+          if ((await columnsOf(trx, table)).includes('id')) await resetIdentity(trx, table);
+          counts[table] = rows.length;
         }
-      }
-      if ((await columnsOf(trx, table)).includes('id')) await resetIdentity(trx, table);
-      counts[table] = rows.length;
-    }
+      });
+      byTable.clear();
+      if (options.force) for await (const stored of storage.list()) await storage.remove(stored.path);
+    },
+    async file(path, size, body) {
+      await storage.writeStream(path, Readable.from(body, { objectMode: false }), size);
+      files += 1;
+    },
   });
-  if (options.force) for await (const stored of storage.list()) await storage.remove(stored.path);
-  const put = async (f: { path: string; data: string }) => {
-    await storage.write(f.path, Buffer.from(f.data, 'base64'));
-    files += 1;
-  };
-  for (const f of pendingFiles) await put(f);
-  if (!ended) {
-    for await (const line of iterator) {
-      if ('file' in line) await put({ path: line.file, data: line.data });
-      else if ('end' in line) ended = true;
-    }
-  }
-  if (!ended) throw new RestoreRefused(`${file} ends before its last line: the backup is incomplete`);
   return { tables: counts, files };
 }

@@ -14,6 +14,7 @@ import type { S3Settings } from '../config.js';
 import {
   checkStoredPath,
   contentTypeOf,
+  exactly,
   extensionOf,
   isStoredPath,
   MissingStoredFile,
@@ -61,7 +62,7 @@ export function createS3Storage(
   const keyOf = (path: string) => prefix + checkStoredPath(path);
   const publicBase = settings.publicUrl ? `${settings.publicUrl}/${prefix}` : `${publicUrl ?? ''}/files/`;
 
-  async function put(path: string, body: Buffer | Readable, length: number): Promise<void> {
+  async function put(path: string, body: Buffer | Readable, length: number, signal?: AbortSignal) {
     await client.send(
       new PutObjectCommand({
         Bucket: bucket,
@@ -71,6 +72,7 @@ export function createS3Storage(
         ContentType: contentTypeOf(path),
         CacheControl: IMMUTABLE,
       }),
+      signal ? { abortSignal: signal } : {},
     );
   }
 
@@ -122,6 +124,23 @@ export function createS3Storage(
     },
     async write(path, data) {
       await put(path, data, data.length);
+    },
+    async writeStream(path, body, size) {
+      const counted = exactly(body, size, path);
+      // A body that fails is not ended: without the abort the request would wait for its bytes.
+      const abort = new AbortController();
+      let failure: unknown = null;
+      counted.once('error', (err) => {
+        failure = err;
+        abort.abort(err);
+      });
+      try {
+        await put(path, counted, size, abort.signal);
+      } catch (err) {
+        throw failure ?? err;
+      } finally {
+        body.destroy();
+      }
     },
     async remove(path) {
       await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: keyOf(path) }));

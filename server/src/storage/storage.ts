@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, createWriteStream } from 'node:fs';
 import {
   access,
   stat as fsStat,
@@ -12,7 +12,8 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import { dirname, extname, resolve, sep } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { BadRequest } from '../http/errors.js';
 import type { UploadedFile } from '../http/uploads.js';
 
@@ -51,6 +52,11 @@ export interface Storage {
    * overwritten, which also makes it young again for the orphan command.
    */
   write(path: string, data: Buffer): Promise<void>;
+  /**
+   * As `write`, from a stream of exactly `size` bytes, without holding the file in memory; a stream
+   * that fails, ends early or runs long stores nothing.
+   */
+  writeStream(path: string, body: Readable, size: number): Promise<void>;
   /** Deletes a stored file; a file already gone is not an error. */
   remove(path: string): Promise<void>;
   /** The whole file; `MissingStoredFile` when there is none. */
@@ -173,6 +179,27 @@ export function checkStoredPath(path: string): string {
   return path;
 }
 
+/**
+ * `body`, failing unless it holds exactly `size` bytes. Its last piece is held until it has ended,
+ * so that an object store never receives the whole of a body that then fails or runs long.
+ */
+export function exactly(body: Readable, size: number, path: string): Readable {
+  async function* counted() {
+    let bytes = 0;
+    let held: Buffer | null = null;
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      bytes += chunk.length;
+      if (bytes > size) throw new Error(`Stored file ${path}: more than the ${size} bytes announced`);
+      if (held) yield held;
+      held = chunk;
+    }
+    if (bytes !== size)
+      throw new Error(`Stored file ${path}: ${bytes} bytes instead of the ${size} announced`);
+    if (held) yield held;
+  }
+  return Readable.from(counted(), { objectMode: false });
+}
+
 const missing = (path: string) => (err: NodeJS.ErrnoException) => {
   if (err.code === 'ENOENT' || err.code === 'EISDIR') throw new MissingStoredFile(path);
   throw err;
@@ -223,6 +250,18 @@ export function createStorage(filesDir: string, publicUrl: string | null): Stora
       const temp = `${full}.${randomBytes(6).toString('hex')}.part`;
       await writeFile(temp, data, { flag: 'wx' });
       await rename(temp, full);
+    },
+    async writeStream(path, body, size) {
+      const full = await placed(path);
+      const temp = `${full}.${randomBytes(6).toString('hex')}.part`;
+      try {
+        await pipeline(exactly(body, size, path), createWriteStream(temp, { flags: 'wx' }));
+        await rename(temp, full);
+      } catch (err) {
+        body.destroy();
+        await rm(temp, { force: true });
+        throw err;
+      }
     },
     async remove(path) {
       await rm(locate(path), { force: true });

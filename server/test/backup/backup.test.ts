@@ -1,17 +1,21 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tableNames } from '../../src/backup/repository.js';
-import { backup, RestoreRefused, restore } from '../../src/backup/service.js';
+import { migrationNames, tableNames } from '../../src/backup/repository.js';
+import { backup, FILE_CHUNK, FORMAT, RestoreRefused, restore } from '../../src/backup/service.js';
 import { createDatabase, type Db } from '../../src/db/connect.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { insertMember } from '../../src/genealogy/repository.js';
 import { modules } from '../../src/modules/index.js';
 import { openStorage } from '../../src/storage/open.js';
-import type { Storage } from '../../src/storage/storage.js';
+import { createS3Storage } from '../../src/storage/s3.js';
+import { createStorage, type Storage } from '../../src/storage/storage.js';
+import { type ObjectStore, startObjectStore } from '../scale-out/object-store.js';
 import { useTestDatabase } from '../support/server.js';
 
 const source = useTestDatabase();
@@ -49,9 +53,13 @@ async function everything(db: Db, leaveOut: (table: string, row: Record<string, 
   return dump;
 }
 
+/** Every stored file by path, as its size and digest. */
 async function files(storage: Storage): Promise<Map<string, string>> {
   const found = new Map<string, string>();
-  for await (const f of storage.list()) found.set(f.path, (await storage.read(f.path)).toString('base64'));
+  for await (const f of storage.list()) {
+    const data = await storage.read(f.path);
+    found.set(f.path, `${data.length} ${createHash('sha256').update(data).digest('hex')}`);
+  }
   return found;
 }
 
@@ -147,4 +155,118 @@ describe('backup and restore', () => {
       /not a Solvane backup/,
     );
   });
+});
+
+/** The store without its whole-file read and write: a backup or restore through it must stream. */
+function streamingOnly(storage: Storage): Storage {
+  const whole = () => Promise.reject(new Error('a whole file in memory'));
+  return { ...storage, read: whole, write: whole };
+}
+
+const lineBound = Math.ceil(FILE_CHUNK / 3) * 4 + 64;
+const sizes = [0, 1, FILE_CHUNK, Math.floor(3.5 * FILE_CHUNK)];
+const storedName = (i: number) => `2024/05/0${i + 1}/${String(i).repeat(32)}.mp4`;
+
+describe.each(['disk', 's3'] as const)('backup and restore through the %s store', (kind) => {
+  const stopping: ObjectStore[] = [];
+  let from: Storage;
+  let to: Storage;
+  let archive: string;
+
+  const freshStore = async (name: string): Promise<Storage> => {
+    if (kind === 'disk') return createStorage(join(work, `${kind}-${name}`), null);
+    const s3 = await startObjectStore();
+    stopping.push(s3);
+    return createS3Storage(s3.settings, null);
+  };
+
+  beforeAll(async () => {
+    from = await freshStore('from');
+    to = await freshStore('to');
+    archive = join(work, `${kind}.backup`);
+    for (const [i, size] of sizes.entries()) await from.write(storedName(i), randomBytes(size));
+  }, 60_000);
+  afterAll(async () => {
+    for (const s3 of stopping) await s3.stop();
+  });
+
+  it('streams files several chunks long in bounded lines and brings them back byte for byte', async () => {
+    const report = await backup(app.db, streamingOnly(from), archive);
+    expect(report).toMatchObject({ files: sizes.length, missing: [] });
+    const longest = Math.max(
+      ...gunzipSync(await readFile(archive))
+        .toString()
+        .split('\n')
+        .map((l) => l.length),
+    );
+    expect(longest).toBeLessThanOrEqual(lineBound);
+
+    await restore(into.db, streamingOnly(to), archive, { force: true });
+    expect(await files(to)).toEqual(await files(from));
+    expect(await everything(into.db, () => false)).toEqual(await everything(app.db, () => false));
+  }, 60_000);
+
+  it.each([
+    ['cut short', (gz: Buffer) => gz.subarray(0, Math.floor(gz.length * 0.6)), /damaged or cut short/],
+    [
+      'a chunk line missing',
+      (gz: Buffer) => {
+        const lines = gunzipSync(gz).toString().split('\n');
+        const chunk = lines.reduce((last, l, i) => (l.startsWith('{"chunk"') ? i : last), -1);
+        return gzipSync(lines.filter((_, i) => i !== chunk).join('\n'));
+      },
+      /is damaged: .* ends before its/,
+    ],
+    [
+      'a file too few',
+      (gz: Buffer) => {
+        const lines = gunzipSync(gz).toString().split('\n');
+        // The first file's line and its chunks.
+        const first = lines.findIndex((l) => l.startsWith('{"file"'));
+        let after = first + 1;
+        while (lines[after]?.startsWith('{"chunk"')) after += 1;
+        return gzipSync([...lines.slice(0, first), ...lines.slice(after)].join('\n'));
+      },
+      /is damaged: it holds 3 of its 4 files/,
+    ],
+    [
+      'from a newer version',
+      (gz: Buffer) => gzipSync(gunzipSync(gz).toString().replace('"version":2', '"version":3')),
+      /made by a newer version/,
+    ],
+  ])('refuses an archive %s and leaves the target as it was', async (_case, spoil, message) => {
+    const spoilt = join(work, `${kind}-spoilt.backup`);
+    await writeFile(spoilt, spoil(await readFile(archive)));
+    // Something the archive would replace, to see that nothing was.
+    await into.db.updateTable('clans').set({ member_count: 4321 }).execute();
+    const rows = await everything(into.db, () => false);
+    const stored = await files(to);
+    await expect(restore(into.db, to, spoilt, { force: true })).rejects.toThrow(message);
+    expect(await everything(into.db, () => false)).toEqual(rows);
+    expect(await files(to)).toEqual(stored);
+  });
+
+  it('restores an archive of the earlier form, each file on one line', async () => {
+    const old = join(work, `${kind}-v1.backup`);
+    const lines = [
+      {
+        format: FORMAT,
+        version: 1,
+        engine: 'sqlite',
+        createdAt: 0,
+        migrations: await migrationNames(into.db),
+      },
+      ...[...(await files(from)).keys()].map((file) => ({ file, data: '' })),
+      { end: true, tables: {}, files: sizes.length },
+    ];
+    for (const line of lines) {
+      if ('data' in line) line.data = (await from.read(line.file)).toString('base64');
+    }
+    await writeFile(old, gzipSync(lines.map((l) => JSON.stringify(l)).join('\n')));
+    await restore(into.db, to, old, { force: true });
+    expect(await files(to)).toEqual(await files(from));
+    expect(await everything(into.db, () => false)).toEqual(
+      Object.fromEntries((await tableNames(into.db)).map((t) => [t, []])),
+    );
+  }, 60_000);
 });
