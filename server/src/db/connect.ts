@@ -153,8 +153,8 @@ const direct = new WeakMap<Db, { sqlite: SqliteDatabase.Database; statements: Ky
  * The rows of a read run at once on SQLite, or undefined when it must go through Kysely: on PostgreSQL,
  * inside a transaction (`db` is then not the database itself) or while one is open on the connection
  * (the read must not see its uncommitted rows), and for anything but a plain read. Kysely's driver
- * would run the very same statement, but only after a lock and a chain of promises that cost a
- * short query several times its own time.
+ * would run the very same statement, but only after its lock and a chain of promises: skipping them
+ * serves 5-10 % more signed-in reads a second in the bench.
  */
 export function readAtOnce<R>(db: Db, sql: string, parameters: readonly unknown[]): R[] | undefined {
   const found = direct.get(db);
