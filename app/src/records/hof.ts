@@ -1,4 +1,4 @@
-import type { Answer, ClanHof, FamilyHof, HofTheme, Id } from '@solvane/contract';
+import type { Answer, ClanHof, FamilyHof, HofTheme, Id, Params, ParamValue } from '@solvane/contract';
 import { platform } from '@/platform';
 import type { DoneAnswer } from '@/service/call';
 import type { FirstPageRules, PaginatorOptions } from '@/state/paginator';
@@ -65,10 +65,12 @@ export function hofFields(
   keys: RecordKeys,
   draft: HofDraft,
   target: { add: true; userId: string; genealogyId: Id } | { add: false; id: Id; genealogyId: Id },
-): Record<string, string | number> {
+): Params<RecordKeys['hof']['add' | 'edit']> & Readonly<Record<string, ParamValue>> {
+  const genealogy: { clanId: Id } | { familyId: Id } =
+    keys.genealogyField === 'familyId' ? { familyId: target.genealogyId } : { clanId: target.genealogyId };
   return {
     ...(target.add ? { userId: target.userId } : { id: target.id }),
-    [keys.genealogyField]: target.genealogyId,
+    ...genealogy,
     name: draft.name,
     word: draft.word,
     num: draft.num,
