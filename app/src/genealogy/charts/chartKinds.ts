@@ -5,10 +5,11 @@ import type { WindowId } from '@/shell/declarations';
 import { NO_RIGHT_TOAST } from '@/state/codes';
 import { mayChangeClan } from '@/state/roleCheck';
 import { State } from '@/state/State';
+import { type GenealogyKind, genealogyKinds } from '../kinds';
 import type { GenealogyRef } from './genealogyRef';
 import { type ChartOutcome, type ChartState, chartQuery, type QueryKind } from './generationChart';
 
-export type GenealogyKind = 'clan' | 'family';
+export type { GenealogyKind };
 
 /** The windows of one kind's chart: the chart, its member editor and its member profile. */
 interface ChartWindows {
@@ -18,9 +19,10 @@ interface ChartWindows {
 }
 
 /**
- * What tells a clan's chart screens from a family's. A clan numbers generations and checks the role
- * stored by its detail screen; a family numbers none, lets the server say who may change it, swaps
- * onto a spouse's side, and every picture opens the person's profile.
+ * What tells a clan's chart screens from a family's; the name, id parameter and reference come from the
+ * one kind table. A clan numbers generations and checks the role stored by its detail screen; a family
+ * numbers none, lets the server say who may change it, swaps onto a spouse's side, and every picture
+ * opens the person's profile.
  */
 export interface ChartKind {
   kind: GenealogyKind;
@@ -56,8 +58,8 @@ const clanRoleAllows = () =>
 
 export const chartKinds: Readonly<Record<GenealogyKind, ChartKind>> = {
   clan: {
-    kind: 'clan',
-    idParam: 'clanId',
+    kind: genealogyKinds.clan.kind,
+    idParam: genealogyKinds.clan.idParam,
     windows: { chart: 'shitu', editor: 'shitu_member_edit', profile: 'putu_member' },
     memberKeys: {
       load: 'getClanMemberById',
@@ -68,14 +70,14 @@ export const chartKinds: Readonly<Record<GenealogyKind, ChartKind>> = {
     generations: true,
     swaps: false,
     opensProfiles: false,
-    ref: (clanId) => ({ clanId }),
+    ref: genealogyKinds.clan.ref,
     load: (call, clanId, state, kind) => call('getClanGenerationChart', chartQuery(clanId, state, kind)),
     mayAdd: () => mayChangeClan('chart'),
     mayNotAdd: () => !clanRoleAllows(),
   },
   family: {
-    kind: 'family',
-    idParam: 'familyId',
+    kind: genealogyKinds.family.kind,
+    idParam: genealogyKinds.family.idParam,
     windows: { chart: 'jiapu_shitu', editor: 'jiapu_shitu_member_edit', profile: 'jiapu_putu_member' },
     memberKeys: {
       load: 'getFamilyMemberById',
@@ -86,7 +88,7 @@ export const chartKinds: Readonly<Record<GenealogyKind, ChartKind>> = {
     generations: false,
     swaps: true,
     opensProfiles: true,
-    ref: (familyId) => ({ familyId }),
+    ref: genealogyKinds.family.ref,
     // The query kind stays on this side: the server answers every band for any anchor.
     load: (call, familyId, state) =>
       call('getFamilyRelationChart', {
