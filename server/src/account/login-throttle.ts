@@ -44,7 +44,9 @@ export interface LoginThrottle {
 }
 
 export function refusalMessage(until: number, now: number): string {
-  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
+  // A lock set by a parallel attempt that read the clock after this one ends up to a moment past
+  // LOCK_MS from this one's now; the wait said is never longer than a lock.
+  const minutes = Math.min(LOCK_MS / 60_000, Math.max(1, Math.ceil((until - now) / 60_000)));
   return `登录失败次数过多，请${minutes}分钟后再试`;
 }
 

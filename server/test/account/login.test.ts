@@ -4,6 +4,7 @@ import {
   ADDRESS_LIMIT,
   LOCK_MS,
   NUMBER_LIMIT,
+  refusalMessage,
   THROTTLE_WINDOW_MS,
 } from '../../src/account/login-throttle.js';
 import { hashToken } from '../../src/session/tokens.js';
@@ -119,6 +120,16 @@ describe('login results', () => {
 });
 
 describe('repeated failures', () => {
+  it.each([
+    ['a whole lock ahead', LOCK_MS, 15],
+    // Set by a parallel attempt that read the clock a moment later than this one.
+    ['a lock set a moment later', LOCK_MS + 5, 15],
+    ['a minute and a moment', 60_001, 2],
+    ['a moment', 1, 1],
+  ])('says the wait of %s (%i ms) as %i minutes', (_case, ahead, minutes) => {
+    expect(refusalMessage(1_000_000 + ahead, 1_000_000)).toBe(`登录失败次数过多，请${minutes}分钟后再试`);
+  });
+
   async function failTimes(mobile: string, times: number, address = newAddress()) {
     const results: number[] = [];
     for (let i = 0; i < times; i += 1)
