@@ -25,9 +25,9 @@ export async function deleteMember(call: Call, target: DeleteTarget): Promise<bo
   const { kind } = target;
   const outcome = await call(kind.memberKeys.remove, {
     memberId: target.memberId,
-    [kind.idParam]: target.genealogyId,
+    ...kind.ref(target.genealogyId),
     wifeIndex: target.wifeIndex,
-  } as never);
+  });
   platform.closeWaiting();
   const deleted = outcome.kind === 'done';
   if (deleted) platform.toast(DELETED_TOAST);

@@ -50,7 +50,7 @@ export function useMemberEditor() {
   let busy = false;
 
   if (editing) {
-    const query = { [kind.idParam]: setup.genealogyId, memberId: setup.memberId } as never;
+    const query = { ...kind.ref(setup.genealogyId), memberId: setup.memberId };
     void win.call(kind.memberKeys.load, query).then((outcome) => {
       if (outcome.kind === 'done')
         Object.assign(form, formFromMember(setup, readDetailMember(outcome.answer.data?.member), form));
