@@ -83,6 +83,7 @@ async function* lines(file: string): AsyncGenerator<unknown> {
   } catch (err) {
     if (err instanceof RestoreRefused) throw err;
     const reason = err instanceof Error ? err.message : String(err);
+    if ((err as NodeJS.ErrnoException).syscall) throw new RestoreRefused(`${file} cannot be read: ${reason}`);
     throw new RestoreRefused(
       number === 0
         ? `${file} is not a Solvane backup (${reason})`

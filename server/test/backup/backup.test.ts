@@ -147,13 +147,20 @@ describe('backup and restore', () => {
     expect(await everything(into.db, concurrent)).toEqual(await everything(app.db, concurrent));
   }, 120_000);
 
-  it('refuses a file that is no backup, and writes nothing', async () => {
+  it.each([
+    ['JSON that is no backup', gzipSync('{"hello":1}\n'), /not a Solvane backup/],
+    ['text that is no JSON', gzipSync('hello\n'), /not a Solvane backup/],
+    ['no gzip', Buffer.from('PK\u0003\u0004 a zip'), /not a Solvane backup/],
+    ['no file at all', null, /cannot be read: ENOENT/],
+  ])('refuses %s, and changes nothing', async (_case, content, message) => {
     const bogus = join(work, 'bogus.backup');
-    const { gzipSync } = await import('node:zlib');
-    await writeFile(bogus, gzipSync('{"hello":1}\n'));
-    await expect(restore(into.db, into.storage, bogus, { force: true })).rejects.toThrow(
-      /not a Solvane backup/,
-    );
+    await rm(bogus, { force: true });
+    if (content) await writeFile(bogus, content);
+    const rows = await everything(into.db, () => false);
+    const stored = await files(into.storage);
+    await expect(restore(into.db, into.storage, bogus, { force: true })).rejects.toThrow(message);
+    expect(await everything(into.db, () => false)).toEqual(rows);
+    expect(await files(into.storage)).toEqual(stored);
   });
 });
 
