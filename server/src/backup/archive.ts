@@ -173,7 +173,7 @@ export async function readArchive(
     const end = line as unknown as End;
     const told = isObject(end.tables) ? end.tables : {};
     for (const table of new Set([...Object.keys(told), ...Object.keys(rows)])) {
-      if ((told[table] ?? 0) !== (rows[table] ?? 0)) throw damaged(`${table} lacks rows`);
+      if ((told[table] ?? 0) !== (rows[table] ?? 0)) throw damaged(`the rows of ${table} do not add up`);
     }
     if (end.files !== files) throw damaged(`it holds ${files} of its ${String(end.files)} files`);
     if (!(await source.next()).done) throw damaged('lines after its end');
