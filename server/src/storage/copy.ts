@@ -24,7 +24,8 @@ export async function copyStoredFiles(
       onFile(file.path, false);
       continue;
     }
-    await to.write(file.path, await from.read(file.path));
+    // Streamed, so a video costs no more memory than a picture.
+    await to.writeStream(file.path, await from.readStream(file.path), file.size);
     report.copied += 1;
     report.bytes += file.size;
     onFile(file.path, true);
