@@ -24,15 +24,21 @@ export const gedcomUploadLimits: UploadLimits = {
 export const MAX_IMPORT_PEOPLE = 20_000;
 const SHOWN_ANCESTORS = 200;
 
+/** Reading a file holds the event loop (about 0.4 s at 5 MB), so one user may not read them back to back. */
+export const IMPORTS_PER_WINDOW = 20;
+export const IMPORT_WINDOW_MS = 10 * 60_000;
+
 export const gedcomMessages = {
   noFile: '请选择 GEDCOM 文件',
   noName: '请输入谱名',
+  tooOften: '导入过于频繁，请10分钟后再试',
   tooMany: `文件超过 ${MAX_IMPORT_PEOPLE.toLocaleString('en')} 人，请联系管理员用命令行导入`,
 } as const;
 
 /** Export follows the access rule: a genealogy that is not public exports for its founder and verified members only. */
 export function registerGedcomRoutes(route: RouteFn, deps: GenealogyDeps): void {
   const { db, storage } = deps;
+  const imports = createImportWindow(IMPORTS_PER_WINDOW, IMPORT_WINDOW_MS);
   route('exportGedcom', {
     params: (fields) => {
       const kind = param.text().read('kind', fields.kind);
@@ -75,6 +81,7 @@ export function registerGedcomRoutes(route: RouteFn, deps: GenealogyDeps): void 
     async handler({ params, user, files }) {
       const file = files[0];
       if (!file?.buffer || file.size === 0) throw new BadRequest(gedcomMessages.noFile);
+      if (!imports.take(user.id, Date.now())) throw new BadRequest(gedcomMessages.tooOften);
       let read: ReturnType<typeof planFile>;
       try {
         read = planFile(file.buffer, params.kind, { name: params.name, ancestor: params.ancestor });
@@ -95,4 +102,27 @@ export function registerGedcomRoutes(route: RouteFn, deps: GenealogyDeps): void 
       });
     },
   });
+}
+
+/**
+ * Each user's file reads within the last window, in this process: CPU is each instance's own, so each
+ * holds its own count.
+ */
+export function createImportWindow(max: number, windowMs: number) {
+  const recent = new Map<number, number[]>();
+  return {
+    take(userId: number, now: number): boolean {
+      const kept = (recent.get(userId) ?? []).filter((at) => now - at < windowMs);
+      if (kept.length >= max) {
+        recent.set(userId, kept);
+        return false;
+      }
+      kept.push(now);
+      recent.set(userId, kept);
+      // Users who stopped importing are forgotten once a window has passed for all of theirs.
+      if (recent.size > 1000)
+        for (const [id, times] of recent) if (times.every((at) => now - at >= windowMs)) recent.delete(id);
+      return true;
+    },
+  };
 }

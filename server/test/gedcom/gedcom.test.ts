@@ -5,6 +5,7 @@ import { fromGedcomDate, toGedcomDate } from '../../src/gedcom/dates.js';
 import { type GedcomVersion, splitName } from '../../src/gedcom/export.js';
 import { decodeGedcom } from '../../src/gedcom/lines.js';
 import gedcomModule from '../../src/gedcom/module.js';
+import { createImportWindow, gedcomMessages, IMPORTS_PER_WINDOW } from '../../src/gedcom/routes.js';
 import { exportGenealogy, planFile, writePlan } from '../../src/gedcom/service.js';
 import { modules } from '../../src/modules/index.js';
 import { createGenealogy, genealogyModules, lineage, newCaller } from '../genealogy/support.js';
@@ -504,5 +505,31 @@ describe('importGedcom', () => {
     expect(answer.code).toBe(400);
     expect(answer.msg).toContain(message);
     expect(await genealogiesOf(user.id)).toBe(0);
+  });
+
+  it('refuses a user the reads past the window, while another user still imports', async () => {
+    const user = await newUser(api);
+    const plan = () => user.upload('importGedcom', { kind: 'family', name: '陈家' }, [ged(file)]);
+    for (let i = 0; i < IMPORTS_PER_WINDOW; i += 1) expect((await plan()).code).toBe(200);
+    const refused = await plan();
+    expect(refused.code).toBe(400);
+    expect(refused.msg).toBe(gedcomMessages.tooOften);
+    const other = await newUser(api);
+    expect((await other.upload('importGedcom', { kind: 'family', name: '陈家' }, [ged(file)])).code).toBe(
+      200,
+    );
+  });
+});
+
+describe('the import window', () => {
+  it.each([
+    ['under the most', [0, 1], 2, true],
+    ['at the most', [0, 1, 2], 3, false],
+    ['once the first has left the window', [0, 1, 2], 10, true],
+    ['for another user', [0, 1, 2], 3, true, 2],
+  ])('takes a read %s: %j then at %i gives %s', (_case, before, at, taken, userId = 1) => {
+    const window = createImportWindow(3, 10);
+    for (const t of before) window.take(1, t);
+    expect(window.take(userId, at)).toBe(taken);
   });
 });
