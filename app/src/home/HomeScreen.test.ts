@@ -30,6 +30,7 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount());
 
 async function openHome(banners: unknown[]) {
+  asked.length = 0;
   server.use(
     http.get('*/clan/api/headlineNews/getHeadlineNewsTop5', () =>
       HttpResponse.json({ code: 200, data: { list: [{ id: 'p1', title: '今日一', content: '摘要' }] } }),
@@ -42,6 +43,13 @@ async function openHome(banners: unknown[]) {
   openWindow('app');
   wrapper = await mountStack();
   const home = wrapper.get('[data-window="app"]');
+  if (banners.length > 0) {
+    // The sections below wait for the first banner's picture, which nothing loads here.
+    await vi.waitFor(() => expect(home.find('img.banner-picture').exists()).toBe(true));
+    expect(home.find('.showcase').exists()).toBe(false);
+    expect(asked).not.toContain('selectNewsByApp');
+    await home.get('img.banner-picture').trigger('load');
+  }
   await vi.waitFor(() => expect(home.find('.news-item').exists()).toBe(true));
   return home;
 }
@@ -57,7 +65,7 @@ describe('the home screen', () => {
     expect(platform.closeWaiting).toHaveBeenCalled();
   });
 
-  it('shows no carousel without banners, and the banners that came', async () => {
+  it('shows no carousel without banners, and the banners that came, the sections below once the first picture is in', async () => {
     const without = await openHome([]);
     expect(without.find('.banner-carousel').exists()).toBe(false);
     wrapper?.unmount();
