@@ -13,13 +13,12 @@ const sources = Object.entries(
 const inlineCast = /\banswer\b(?:\??\.\w+)*\)?\s+as\s+(?:unknown\s+as\s+)?(?:\{|Record<)/g;
 
 /**
- * The known exceptions, by file and count: content screens whose answers are still to be typed by the
- * contract. A row goes once its file is typed; no other file may take such a cast.
+ * The known exceptions, by file and count; no other file may take such a cast. The poetry list reads works
+ * from an endpoint that answers poets instead when asked with `search`, which it never sends: the contract
+ * types one answer per key, so the list picks its half by hand.
  */
 const toBeTyped: Record<string, number> = {
   'content/poetry/lists.ts': 1,
-  'content/showcase/ShowcaseScreen.vue': 1,
-  'content/showcase/ShowcaseListScreen.vue': 1,
 };
 
 /** Each file's casts of an answer to an inline shape, as `line: text`. */
