@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { announce } from '@/shell/changes';
 import { openWindow, windowStack } from '@/shell/windows';
 import { State } from '@/state/State';
 import { useMockServer } from '../../../test/mockServer';
@@ -22,10 +23,12 @@ const row = (id: number, title: string) => ({
   time: 0,
 });
 const asked: Record<string, string>[] = [];
+let listed = 0;
 useMockServer(
-  http.get('*/clan/api/publicwelfare/getPublicWelfareList', () =>
-    HttpResponse.json({ code: 200, data: { list: [row(8, '第二条')] } }),
-  ),
+  http.get('*/clan/api/publicwelfare/getPublicWelfareList', () => {
+    listed += 1;
+    return HttpResponse.json({ code: 200, data: { list: [row(8, listed > 1 ? '改过的' : '第二条')] } });
+  }),
   http.get('*/clan/api/publicwelfare/getPublicWelfareInfo', ({ request }) => {
     const query = Object.fromEntries(new URL(request.url).searchParams);
     asked.push(query);
@@ -54,5 +57,17 @@ describe('我的发布', () => {
     expect(asked[1]).toEqual({ id: '8', userId: 'u1' });
     expect(windowStack().map((w) => w.id)).toEqual(['app', 'myPublish', 'index_gongyi_detail']);
     expect(wrapper.get('[data-window="index_gongyi_detail"]').text()).toContain('条目8');
+  });
+
+  it('reloads when an item is published or changed in the editor', async () => {
+    State.setUser(user);
+    listed = 0;
+    openWindow('app', undefined, { screen: probeScreen });
+    openWindow('myPublish');
+    const wrapper = await mountScreens();
+    const mine = () => wrapper.get('[data-window="myPublish"]');
+    await vi.waitFor(() => expect(mine().text()).toContain('第二条'));
+    announce('welfarePublished', {});
+    await vi.waitFor(() => expect(mine().text()).toContain('改过的'));
   });
 });

@@ -10,9 +10,13 @@ export const welfareScreens = declareWindows({
     screen: () => import('./WelfareEditScreen.vue'),
     params: params<{ detailId?: string | number }>(),
   },
-  myPublish: { screen: () => import('./MyPublishScreen.vue') },
+  myPublish: { screen: () => import('./MyPublishScreen.vue'), reloadOn: { welfarePublished: true } },
 });
 
 declare module '@/shell/declarations' {
   interface WindowParamMap extends ParamsOf<typeof welfareScreens> {}
+  interface ChangeMap {
+    /** The user published a welfare item or changed one of theirs. */
+    welfarePublished: Record<string, never>;
+  }
 }
