@@ -1,7 +1,11 @@
+import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bootCharts, families, memberNames, newUser, type User } from '../clan-chart/support.js';
+import { sweepOrphans } from '../../src/storage/orphans.js';
+import { bootCharts, families, memberNames, newUser, type Photo, type User } from '../clan-chart/support.js';
 import { createGenealogy, type GenealogyFixture, type Params } from '../genealogy/support.js';
+import { pngClaiming } from '../support/pictures.js';
 import { useTestDatabase } from '../support/server.js';
 
 const testDb = useTestDatabase();
@@ -81,6 +85,15 @@ async function family(): Promise<Family> {
     },
   };
   return f;
+}
+
+/** A phone's photo, 40 x 30, with the metadata a phone writes. */
+async function photo(background: string): Promise<Photo> {
+  const bytes = await sharp({ create: { width: 40, height: 30, channels: 3, background } })
+    .withExifMerge({ IFD0: { ImageDescription: 'GPS 24.9N 118.6E', Make: 'PhoneMaker' } })
+    .jpeg()
+    .toBuffer();
+  return { bytes, filename: 'photo.jpg', type: 'image/jpeg' };
 }
 
 /**
@@ -190,18 +203,108 @@ describe('family members by id', () => {
     expect((await f.bands('陈二')).second).toEqual(['陈二']);
   });
 
-  it('edits only the fields sent, as a form or with a photo', async () => {
+  const storedFile = (url: string) => app.storage.absolutePath(url.slice(app.storage.publicBase.length));
+  const orphans = async () =>
+    (await sweepOrphans(app.db, testDb.config().filesDir, { delete: false, minAgeMs: 0 })).orphans;
+  const detail = async (f: Family, name: string) =>
+    (await f.owner.call('getFamilyMemberById', { familyId: f.id, memberId: f.ids[name]! })).data.member;
+
+  /** 陈三 with a remark, a birthplace and a first photo, as an editor would have stored them. */
+  async function withPhoto(): Promise<{ f: Family; first: string }> {
     const f = await plain();
-    const edited = await f.owner.call('editFamilyMember', {
+    const stored = await f.owner.upload(
+      'editFamilyMember',
+      {
+        familyId: f.id,
+        memberId: f.ids['陈三']!,
+        memberSex: '男',
+        memberRemark: '木匠',
+        memberBirthAddress: '泉州',
+      },
+      await photo('#0a0'),
+    );
+    expect(stored.status).toBe(200);
+    const first = storedFile((await detail(f, '陈三')).memberImage);
+    expect(existsSync(first)).toBe(true);
+    return { f, first };
+  }
+
+  it.each<[string, boolean]>([
+    ['as a form', false],
+    ['with a photo', true],
+  ])('edits only the fields sent, %s', async (_, withNewPhoto) => {
+    const { f, first } = await withPhoto();
+    const fields = {
       familyId: f.id,
       memberId: f.ids['陈三']!,
       memberSex: '男',
       memberSolarBirthday: '1900-3-7',
-    });
+    };
+
+    const edited = withNewPhoto
+      ? await f.owner.upload('editFamilyMember', fields, await photo('#a00'))
+      : await f.owner.call('editFamilyMember', fields);
+
     expect(edited.code).toBe(200);
-    const member = (await f.owner.call('getFamilyMemberById', { familyId: f.id, memberId: f.ids['陈三']! }))
-      .data.member;
-    expect(member).toMatchObject({ memberName: '陈三', memberSolarBirthday: '1900-3-7' });
+    const member = await detail(f, '陈三');
+    expect(member).toMatchObject({
+      memberName: '陈三',
+      memberRemark: '木匠',
+      memberBirthAddress: '泉州',
+      memberSolarBirthday: '1900-3-7',
+    });
+    const now = storedFile(member.memberImage);
+    if (withNewPhoto) {
+      // Re-encoded to a square JPEG without the phone's metadata; the photo it replaced is gone.
+      const meta = await sharp(now).metadata();
+      expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 30, 30, undefined]);
+      expect(now).not.toBe(first);
+      expect(existsSync(first)).toBe(false);
+    } else {
+      expect(now).toBe(first);
+    }
+    expect(existsSync(now)).toBe(true);
+    expect(await orphans()).toEqual([]);
+  });
+
+  it.each<[string, Params, () => Promise<Photo>, string]>([
+    [
+      'a file that is not a picture',
+      {},
+      async () => ({
+        bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        filename: 'x.jpg',
+        type: 'image/jpeg',
+      }),
+      '头像只能是图片文件',
+    ],
+    [
+      'a picture of too many pixels',
+      {},
+      async () => ({ bytes: pngClaiming(30_000, 30_000), filename: 'big.png', type: 'image/png' }),
+      '图片尺寸过大，请换一张',
+    ],
+    [
+      'a good photo beside a refused field',
+      { memberGeneration: 7 },
+      () => photo('#a00'),
+      '世系由亲属关系决定，不能修改',
+    ],
+  ])('refuses %s and changes nothing, keeping the photo before', async (_, change, file, msg) => {
+    const { f, first } = await withPhoto();
+    const before = await detail(f, '陈三');
+
+    const answer = await f.owner.upload(
+      'editFamilyMember',
+      { familyId: f.id, memberId: f.ids['陈三']!, memberSex: '男', memberName: '陈三郎', ...change },
+      await file(),
+    );
+
+    expect(answer.status).toBe(400);
+    expect(answer.msg).toContain(msg);
+    expect(await detail(f, '陈三')).toEqual(before);
+    expect(existsSync(first)).toBe(true);
+    expect(await orphans()).toEqual([]);
   });
 });
 
