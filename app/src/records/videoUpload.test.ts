@@ -1,6 +1,6 @@
 import { endpoints } from '@solvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openWindow } from '@/shell/windows';
+import { goBack, openWindow, topWindow } from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../test/fakePlatform';
 import { probeScreen, screenTests, settle } from '../../test/shell';
@@ -73,6 +73,34 @@ function waitingSteps(): string[] {
   return [...shown, ...closed].sort((a, b) => a.order - b.order).map((step) => step.text);
 }
 
+const video = new File(['0123456789'], 'clip.mp4', { type: 'video/mp4' });
+
+/** Opens the videos of a genealogy, picks a video from the gallery and starts its upload. */
+async function startUpload(pageType: PageType) {
+  platform.localStore.set('ZUPUAUTH', '2');
+  const keys = keysFor(pageType);
+  api.answer(
+    'post',
+    endpoints[keys.album.videos].path,
+    ok({
+      path: '/files/',
+      list: [{ id: 'd1', date: '2024-03-04', list: [{ id: 'v1', album: 'v1.mp4', preview: '' }] }],
+    }),
+  );
+  platform.actionSheet.mockResolvedValueOnce(1);
+  platform.pickFromGallery.mockResolvedValueOnce([{ file: video, localUrl: 'blob:clip' }]);
+  const uploads = standInUploads();
+  openWindow('app', undefined, { screen: probeScreen });
+  openWindow('myVideo', { pageType, pageId: 'g1' });
+  const wrapper = await mountScreens();
+  await settle();
+  await wrapper.get('[data-window="myVideo"] button[aria-label="添加"]').trigger('click');
+  await settle();
+  expect(platform.actionSheet.mock.calls[0]?.[0].buttons).toEqual(['摄像', '相册']);
+  expect(uploads.made).toHaveLength(1);
+  return { keys, uploads };
+}
+
 describe('uploading a video', () => {
   it.each<[string, PageType, number, string[], string]>([
     [
@@ -86,29 +114,7 @@ describe('uploading a video', () => {
   ])(
     '%s: the waiting indicator counts what was sent, then closes',
     async (_, pageType, status, steps, toast) => {
-      platform.localStore.set('ZUPUAUTH', '2');
-      const keys = keysFor(pageType);
-      api.answer(
-        'post',
-        endpoints[keys.album.videos].path,
-        ok({
-          path: '/files/',
-          list: [{ id: 'd1', date: '2024-03-04', list: [{ id: 'v1', album: 'v1.mp4', preview: '' }] }],
-        }),
-      );
-      const video = new File(['0123456789'], 'clip.mp4', { type: 'video/mp4' });
-      platform.actionSheet.mockResolvedValueOnce(1);
-      platform.pickFromGallery.mockResolvedValueOnce([{ file: video, localUrl: 'blob:clip' }]);
-      const uploads = standInUploads();
-      openWindow('app', undefined, { screen: probeScreen });
-      openWindow('myVideo', { pageType, pageId: 'g1' });
-      const wrapper = await mountScreens();
-      await settle();
-
-      await wrapper.get('[data-window="myVideo"] button[aria-label="添加"]').trigger('click');
-      await settle();
-      expect(platform.actionSheet.mock.calls[0]?.[0].buttons).toEqual(['摄像', '相册']);
-      expect(uploads.made).toHaveLength(1);
+      const { keys, uploads } = await startUpload(pageType);
       const form = uploads.made[0]!.form!;
       expect(uploads.made[0]!.address).toContain(endpoints[keys.album.addVideo].path);
       expect([...form.keys()].sort()).toEqual([
@@ -131,4 +137,19 @@ describe('uploading a video', () => {
       expect(platform.releasePicked).toHaveBeenCalledWith({ file: video, localUrl: 'blob:clip' });
     },
   );
+
+  it('closes the indicator when the screen is left meanwhile, and the rest of the upload shows nothing', async () => {
+    const { uploads } = await startUpload('jiapu');
+    uploads.sent(25, 100);
+    // The back key works while the indicator holds off taps.
+    goBack('history');
+    await settle();
+    uploads.sent(50, 100);
+    uploads.end(200);
+    await settle();
+
+    expect(topWindow()?.id).toBe('app');
+    expect(waitingSteps()).toEqual(['提交中', '提交中 25%', 'closed']);
+    expect(toasts()).toEqual([]);
+  });
 });
