@@ -153,3 +153,28 @@ describe('uploading a video', () => {
     expect(toasts()).toEqual([]);
   });
 });
+
+describe('submitting the hall-of-fame editor', () => {
+  it('closes the indicator when the screen is left meanwhile', async () => {
+    const uploads = standInUploads();
+    openWindow('app', undefined, { screen: probeScreen });
+    openWindow('mingrenTang_add', { pageType: 'jiapu', actionType: 'add', familyId: 'g1' });
+    const wrapper = await mountScreens();
+    await settle();
+    const editor = wrapper.get('[data-window="mingrenTang_add"]');
+    await editor.get('[placeholder="请输入姓名"]').setValue('陈公');
+    await editor.get('[placeholder="请输入主题"]').setValue('生平');
+    await editor.get('[placeholder="请输入主题内容"]').setValue('修谱');
+    await editor.get('form').trigger('submit');
+    await settle();
+    expect(uploads.made).toHaveLength(1);
+
+    goBack('history');
+    await settle();
+    uploads.end(200);
+    await settle();
+
+    expect(waitingSteps()).toEqual(['提交中', 'closed']);
+    expect(toasts()).toEqual([]);
+  });
+});
