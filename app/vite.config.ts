@@ -106,6 +106,8 @@ function preloadOpeningScreen(source: string): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
         const opening = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+        // Bundled into the entry, it comes with it.
+        if (entry?.moduleIds.some((id) => id.endsWith(source))) return [];
         if (!entry || !opening) throw new Error(`No chunk for ${source} in the build`);
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const eager = new Set<string>();

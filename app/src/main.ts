@@ -7,6 +7,10 @@ import { declareLater } from './shell/declarations';
 import { lockPortrait } from './shell/orientation';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { installSessionEnd } from './shell/session';
+// Every launch shows it first: in the entry, the first visit fetches one script and one stylesheet instead
+// of a dozen small files, which a phone's connection would fetch a few at a time. Its declaration's
+// import() then finds it loaded.
+import './home/HomeScreen.vue';
 
 // Each feature declares its windows in its own `screens.ts`; the shell only collects them. The launch
 // needs the home screen's and the shell's own; the rest, with the list of files each screen loads, come in

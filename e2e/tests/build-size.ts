@@ -23,7 +23,8 @@ const gzipped = (path: string) => gzipSync(readFileSync(path), { level: 9 }).len
 
 /**
  * Sizes of a Vite build read from its manifest. `opening` names the sources (manifest keys) of the
- * screens preloaded with the entry; they count as eager with everything they import statically.
+ * screens preloaded with the entry, or bundled into it; they count as eager with everything they import
+ * statically.
  */
 export function buildSizes(distDir: string, opening: readonly string[] = []): BuildSizes {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -32,10 +33,8 @@ export function buildSizes(distDir: string, opening: readonly string[] = []): Bu
   >;
   const roots = [
     ...Object.keys(manifest).filter((key) => manifest[key]?.isEntry),
-    ...opening.map((key) => {
-      if (!manifest[key]) throw new Error(`${key} is not a chunk of the build in ${distDir}`);
-      return key;
-    }),
+    // A screen bundled into the entry has no chunk of its own: it counts with the entry.
+    ...opening.filter((key) => manifest[key]),
   ];
   const seen = new Set<string>();
   const visit = (key: string) => {
