@@ -100,6 +100,36 @@ export interface PostRow {
   transferred_count: number | string | bigint;
 }
 
+type MessageEb = ExpressionBuilder<Database & { m: Database['feed_messages'] }, 'm'>;
+
+/** Whether `me` likes the message `m`, and how many do. */
+function likesOf(eb: MessageEb, me: number) {
+  return [
+    eb
+      .exists(
+        eb
+          .selectFrom('feed_likes as mine')
+          .select('mine.message_id')
+          .whereRef('mine.message_id', '=', 'm.id')
+          .where('mine.user_id', '=', me),
+      )
+      .as('thumb_up'),
+    eb
+      .selectFrom('feed_likes as l')
+      .select((c) => c.fn.countAll().as('n'))
+      .whereRef('l.message_id', '=', 'm.id')
+      .as('thumb_up_count'),
+  ] as const;
+}
+
+/** How many comments answer the message `m`. */
+function answerCount(eb: MessageEb) {
+  return eb
+    .selectFrom('feed_messages as c')
+    .select((c) => c.fn.countAll().as('n'))
+    .whereRef('c.parent_id', '=', 'm.id');
+}
+
 /** Posts and reposts with their author and counts, as seen by `me`. */
 function posts(db: Db, me: number) {
   return db
@@ -114,25 +144,8 @@ function posts(db: Db, me: number) {
       'm.created_at',
       'u.user_name',
       'u.avatar_path',
-      eb
-        .exists(
-          eb
-            .selectFrom('feed_likes as mine')
-            .select('mine.message_id')
-            .whereRef('mine.message_id', '=', 'm.id')
-            .where('mine.user_id', '=', me),
-        )
-        .as('thumb_up'),
-      eb
-        .selectFrom('feed_likes as l')
-        .select((c) => c.fn.countAll().as('n'))
-        .whereRef('l.message_id', '=', 'm.id')
-        .as('thumb_up_count'),
-      eb
-        .selectFrom('feed_messages as c')
-        .select((c) => c.fn.countAll().as('n'))
-        .whereRef('c.parent_id', '=', 'm.id')
-        .as('commented_count'),
+      ...likesOf(eb, me),
+      answerCount(eb).as('commented_count'),
       eb
         .selectFrom('feed_messages as r')
         .select((c) => c.fn.countAll().as('n'))
@@ -324,25 +337,8 @@ function comments(db: Db, me: number) {
       'm.post_id',
       'u.user_name',
       'u.avatar_path',
-      eb
-        .exists(
-          eb
-            .selectFrom('feed_likes as mine')
-            .select('mine.message_id')
-            .whereRef('mine.message_id', '=', 'm.id')
-            .where('mine.user_id', '=', me),
-        )
-        .as('thumb_up'),
-      eb
-        .selectFrom('feed_likes as l')
-        .select((c) => c.fn.countAll().as('n'))
-        .whereRef('l.message_id', '=', 'm.id')
-        .as('thumb_up_count'),
-      eb
-        .selectFrom('feed_messages as c')
-        .select((c) => c.fn.countAll().as('n'))
-        .whereRef('c.parent_id', '=', 'm.id')
-        .as('comment_count'),
+      ...likesOf(eb, me),
+      answerCount(eb).as('comment_count'),
     ])
     .where('m.type', '=', 1);
 }
