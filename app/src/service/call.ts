@@ -195,6 +195,13 @@ function claim(owner: CallOwner, key: EndpointKey, options: CallOptions): () => 
   return () => lanes.get(lane) === mine;
 }
 
+const inFlight = new WeakMap<CallOwner, number>();
+
+/** Whether calls of this owner still wait for their answers (which will be dropped if it closes). */
+export function hasCallsInFlight(owner: CallOwner): boolean {
+  return (inFlight.get(owner) ?? 0) > 0;
+}
+
 /**
  * Calls an endpoint on behalf of an owner (a window). The promise settles only if the owner is still
  * open and, for a query, no newer call of it was made meanwhile; otherwise the answer is dropped.
@@ -203,8 +210,20 @@ export function callFor(owner: CallOwner | null): Call {
   const who = owner ?? ownerless;
   return (key, params, options = {}) => {
     const isNewest = claim(who, key, options);
+    inFlight.set(who, (inFlight.get(who) ?? 0) + 1);
+    const { progress } = options;
+    // Progress, like the answer, is only for an owner still open.
+    const sent: CallOptions = progress
+      ? {
+          ...options,
+          progress: (n) => {
+            if (!who.closed) progress(n);
+          },
+        }
+      : options;
     return new Promise((resolve) => {
-      void exchange(key, (params ?? {}) as RequestData, options).then((result) => {
+      void exchange(key, (params ?? {}) as RequestData, sent).then((result) => {
+        inFlight.set(who, (inFlight.get(who) ?? 1) - 1);
         const unauthorized = !result.ok && result.failure.kind === 'unauthorized';
         // A 401 is no network failure: the user is sent to sign in again, without the toast.
         if (unauthorized) sessionEnded();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { Call } from '@/service/call';
 import { State } from '@/state/State';
-import { toasts } from '../../test/fakePlatform';
+import { platform, toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
 import { mountStack, probeScreen } from '../../test/shell';
 import { useWindow } from './useWindow';
@@ -45,6 +45,32 @@ describe('calls made by a window', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(outcome).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['closes the waiting indicator when the window closes with a call in flight', true],
+    ['leaves the waiting indicator alone when the window closes with none', false],
+  ])('%s', async (_case, inFlight) => {
+    const held = { call: undefined as Call | undefined };
+    openWindow('app', undefined, probe);
+    openWindow('news_detail', { newsId: 'n1' }, { screen: callingScreen(held) });
+    const wrapper = await mountStack();
+    let release: () => void = () => {};
+    server.use(
+      http.post('*/clan/api/login', async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ result: 0, msg: '' });
+      }),
+    );
+    if (inFlight) {
+      void held.call!('login', { userMobile: '', pass: '' });
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+    }
+    vi.mocked(platform.closeWaiting).mockClear();
+    goBack();
+    expect(platform.closeWaiting).toHaveBeenCalledTimes(inFlight ? 1 : 0);
+    release();
     wrapper.unmount();
   });
 

@@ -7,6 +7,8 @@ import {
   reactive,
   shallowReactive,
 } from 'vue';
+import { platform } from '@/platform';
+import { hasCallsInFlight } from '@/service/call';
 import {
   screenFor,
   type WindowId,
@@ -187,6 +189,10 @@ export function openWindow<I extends WindowId>(id: I, ...[params, options = {}]:
   return win;
 }
 
+function waitsForAnswers(win: AppWindow): boolean {
+  return hasCallsInFlight(win) || win.children.some(waitsForAnswers);
+}
+
 function markClosed(win: AppWindow): void {
   win.closed = true;
   listeners.get(win)?.clear();
@@ -199,6 +205,9 @@ export function closeWindow(win: AppWindow, via: 'app' | 'history' = 'app'): boo
   const at = openWindows.indexOf(target);
   if (at === -1 || openWindows.length === 1) return false;
   openWindows.splice(at, 1);
+  // A screen closes its waiting indicator when its answer comes, which a closed window never gets; left
+  // up, the indicator would take every tap on the screens beneath.
+  if (waitsForAnswers(target)) platform.closeWaiting();
   markClosed(target);
   if (via === 'app') historyLink?.closed();
   return true;
