@@ -4,6 +4,12 @@ import { openWindow } from '@/shell/windows';
 import type { PaginatorOptions } from '@/state/paginator';
 
 export const NO_DATA_TOAST = '暂无数据';
+/** The video search of the video screen and of a group's more page. */
+export const VIDEO_SEARCH = {
+  placeholder: '请输入搜索内容...',
+  label: '搜索视频',
+  buttonText: '搜索',
+} as const;
 
 /** The three sections of an area, by the group names they show. */
 export const SECTION_NAMES = ['新闻动态', '旅游景点', '辉煌成就'] as const;
