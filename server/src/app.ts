@@ -49,7 +49,12 @@ export async function buildServer(
     trustProxy: config.trustProxy,
   });
   const db = createDatabase(config, (err) => app.log.error({ err }, 'database connection lost'));
-  app.addHook('onClose', async () => db.destroy());
+  // The modules' own endings first: a job still running would otherwise meet a closed database.
+  const endings: (() => void | Promise<void>)[] = [];
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(endings.map((end) => end()));
+    await db.destroy();
+  });
   try {
     await migrateToLatest(db);
     await Promise.all(
@@ -89,6 +94,7 @@ export async function buildServer(
         storage,
         settings: config,
         log: app.log.child({ module: module.name }),
+        onClose: (end) => endings.push(end),
       });
     }
 

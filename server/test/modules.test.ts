@@ -80,3 +80,25 @@ describe('the modules found at start', () => {
     expect(seeders).toEqual(expect.arrayContaining(['demo clan', 'demo family', 'home-content']));
   });
 });
+
+// Last in the file: its server marks the shared test database as seeded.
+describe('a module closing with the server', () => {
+  it('ends its work before the database closes, even work still running', async () => {
+    const seen: string[] = [];
+    let finish: () => void = () => {};
+    const job = defineModule('job', ({ db, onClose }) => {
+      const running = new Promise<void>((resolve) => (finish = resolve)).then(async () => {
+        await db.selectFrom('meta').select('name').execute();
+        seen.push('job done');
+      });
+      onClose(async () => {
+        finish();
+        await running;
+        seen.push('ended');
+      });
+    });
+    const app = await testDb.boot({ modules: [job] });
+    await app.close();
+    expect(seen).toEqual(['job done', 'ended']);
+  });
+});

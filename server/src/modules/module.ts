@@ -14,6 +14,8 @@ export interface ModuleContext {
   storage: Storage;
   settings: ServerConfig;
   log: FastifyBaseLogger;
+  /** Work to end when the server closes, before its database does (timers, jobs in flight). */
+  onClose(end: () => void | Promise<void>): void;
 }
 
 export interface ServerModule {

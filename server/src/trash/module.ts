@@ -25,17 +25,25 @@ export function retentionDays(raw: string | undefined): number {
 export default defineModule(
   'trash',
   { dependsOn: ['clan', 'family', 'member-graph', 'records'] },
-  ({ route, db, storage, log }) => {
+  ({ route, db, storage, log, onClose }) => {
     const trash = createTrash({ db, storage, log }, retentionDays(process.env.TRASH_RETENTION_DAYS));
     registerTrashRoutes(route, trash);
     // Instances sharing the database take turns: one purges while the others pass.
+    let running: Promise<void> = Promise.resolve();
     const purge = () => {
-      runOnce(db, 'trash-purge', async () => {
+      running = runOnce(db, 'trash-purge', async () => {
         const count = await trash.purge();
         if (count > 0) log.info({ count }, 'trash entries purged');
-      }).catch((err: unknown) => log.warn({ err }, 'trash purge failed'));
+      })
+        .then(() => undefined)
+        .catch((err: unknown) => log.warn({ err }, 'trash purge failed'));
     };
-    setTimeout(purge, 60_000).unref();
-    setInterval(purge, PURGE_EVERY_MS).unref();
+    const first = setTimeout(purge, 60_000).unref();
+    const every = setInterval(purge, PURGE_EVERY_MS).unref();
+    onClose(async () => {
+      clearTimeout(first);
+      clearInterval(every);
+      await running;
+    });
   },
 );
