@@ -230,6 +230,12 @@ export async function restore(
           if ((await columnsOf(trx, table)).includes('id')) await resetIdentity(trx, table);
           counts[table] = rows.length;
         }
+        // The triggers that keep the users' list versions moved them as the rows went in: they come back
+        // as archived, the cached lists having gone with the stopped server.
+        for (const row of byTable.get('users') ?? []) {
+          if (row.lists_version !== undefined)
+            await setColumn(trx, 'users', row.id, 'lists_version', row.lists_version);
+        }
       });
       byTable.clear();
       if (options.force) for await (const stored of storage.list()) await storage.remove(stored.path);

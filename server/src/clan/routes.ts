@@ -34,15 +34,10 @@ export function registerClanRoutes(route: RouteFn, clans: ClanService): void {
       search: param.optionalText(),
       ...paging,
     }),
-    async handler({ params, user }) {
-      const list = await clans.listOwn(
-        user,
-        params.clanName || params.search,
-        params.pageIndex,
-        params.pageCount,
-      );
-      return list.length > 0 ? ok({ list }) : nothing();
-    },
+    handler: ({ params, user }) =>
+      clans.listOwn(user, params.clanName || params.search, params.pageIndex, params.pageCount, (list) =>
+        list.length > 0 ? ok({ list }) : nothing(),
+      ),
   });
 
   route('getClanInfoByClanId', {

@@ -17,6 +17,8 @@ export interface UsersTable {
   /** Path below the stored-files root, null without an avatar. */
   avatar_path: string | null;
   created_at: Millis;
+  /** Moved by triggers whenever the user's own clan or family lists change: their cached answers' version. */
+  lists_version: Defaulted<number | string>;
 }
 
 export interface SessionsTable {

@@ -25,10 +25,10 @@ export function registerFamilyRoutes(route: RouteFn, families: FamilyService): v
 
   route('getFamilyListByUserId', {
     params: schema({ search: param.optionalText(), ...paging }),
-    async handler({ params, user }) {
-      const list = await families.listOwn(user, params.search, params.pageIndex, params.pageCount);
-      return list.length > 0 ? ok({ list }) : nothing();
-    },
+    handler: ({ params, user }) =>
+      families.listOwn(user, params.search, params.pageIndex, params.pageCount, (list) =>
+        list.length > 0 ? ok({ list }) : nothing(),
+      ),
   });
 
   route('getFamilyInfoByFamilyId', {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connect.js';
 import type { GenealogyKind, VerificationStatus } from '../db/schema.js';
 import { fieldChanges, recordChange } from '../history/record.js';
+import { createAnswerCache, type PreparedAnswer } from '../http/answer-cache.js';
 import { BadRequest, NotFound } from '../http/errors.js';
 import type { CurrentUser } from '../session/sessions.js';
 import type { Storage } from '../storage/storage.js';
@@ -58,6 +59,9 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
   const { db } = deps;
   const now = deps.now ?? Date.now;
   const { kind } = table;
+  // The unsearched own lists, keyed by the user's lists version, which triggers move in the transaction of
+  // every change the list shows; the session read brings the version with it.
+  const ownLists = createAnswerCache(8 * 1024 * 1024);
 
   async function standingIn(row: R, user: CurrentUser): Promise<Standing> {
     return shared.standingOf(db, kind, row.id, row.founder_id, user.id);
@@ -80,9 +84,20 @@ export function createGenealogyActions<K extends GenealogyKind, I>(
     load,
     pinned,
 
-    async listOwn(user: CurrentUser, search: string, offset: number, limit: number): Promise<I[]> {
-      const rows = await shared.ownGenealogies(db, kind, user.id, search, offset, limit);
-      return rows.map((row) => table.info(row, true));
+    /** The own list's answer as `answer` wraps it; the screens open it unsearched, which is cached. */
+    async listOwn<B extends object>(
+      user: CurrentUser,
+      search: string,
+      offset: number,
+      limit: number,
+      answer: (list: I[]) => B,
+    ): Promise<B | PreparedAnswer<B>> {
+      const build = async () => {
+        const rows = await shared.ownGenealogies(db, kind, user.id, search, offset, limit);
+        return answer(rows.map((row) => table.info(row, true)));
+      };
+      if (search !== '') return build();
+      return ownLists.answer(`${user.id}:${offset}:${limit}`, user.listsVersion, build);
     },
 
     /** Who may edit differs by kind: the rights decide (a clan's groups, a family's verified members). */

@@ -49,6 +49,7 @@ const sessionQuery = builtOnce([''], (db, tokenHash) =>
       'users.user_mobile',
       'users.avatar_path',
       'users.status',
+      'users.lists_version',
     ])
     .where('sessions.token_hash', '=', tokenHash),
 );

@@ -19,6 +19,8 @@ export interface CurrentUser {
   userName: string;
   userMobile: string;
   avatarPath: string | null;
+  /** The version of the user's own clan and family lists, read with the session (see `users.lists_version`). */
+  listsVersion: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -116,5 +118,6 @@ async function readSession(request: FastifyRequest, reply: FastifyReply): Promis
     userName: row.user_name,
     userMobile: row.user_mobile,
     avatarPath: row.avatar_path,
+    listsVersion: String(row.lists_version),
   };
 }

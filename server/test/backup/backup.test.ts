@@ -66,7 +66,7 @@ async function files(storage: Storage): Promise<Map<string, string>> {
 describe('backup and restore', () => {
   it('backs up a demo server with uploads while writes go on, and restores an identical one', async () => {
     for (let i = 0; i < 3; i += 1) await app.storage.save(Buffer.from(`GIF89a upload ${i}`), 'gif');
-    const clan = await app.db.selectFrom('clans').select(['id']).executeTakeFirstOrThrow();
+    const clan = await app.db.selectFrom('clans').select(['id', 'founder_id']).executeTakeFirstOrThrow();
     // Each write adds a member and counts him in one transaction: a consistent snapshot agrees with itself.
     let writing = true;
     let written = 0;
@@ -111,7 +111,9 @@ describe('backup and restore', () => {
 
     const concurrent = (table: string, row: Record<string, unknown>) =>
       (table === 'members' && String(row.name).startsWith('并写')) ||
-      (table === 'clans' && row.id === clan.id);
+      (table === 'clans' && row.id === clan.id) ||
+      // Each write moves the founder's list version too.
+      (table === 'users' && row.id === clan.founder_id);
     expect(await everything(into.db, concurrent)).toEqual(await everything(app.db, concurrent));
     expect(await files(into.storage)).toEqual(await files(app.storage));
     const copied = await into.db

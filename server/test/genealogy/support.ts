@@ -64,7 +64,10 @@ async function callAs(app: FastifyInstance, cookie: string, key: EndpointKey, pa
   return { ...res.json(), status: res.statusCode } as Answer;
 }
 
-export async function newCaller(app: FastifyInstance, userName?: string): Promise<Caller> {
+export async function newCaller(
+  app: FastifyInstance,
+  userName?: string,
+): Promise<Caller & { cookie: string }> {
   const { id, mobile } = await createUser(app, userName ? { userName } : {});
   const res = await app.inject({
     method: 'POST',
@@ -73,7 +76,16 @@ export async function newCaller(app: FastifyInstance, userName?: string): Promis
     payload: new URLSearchParams({ userMobile: mobile }).toString(),
   });
   const cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  return { id, call: (key, params = {}) => callAs(app, cookie, key, { userId: id, ...params }) };
+  return callerOn(app, { id, cookie });
+}
+
+/** The same signed-in user calling another server on the same database. */
+export function callerOn(
+  app: FastifyInstance,
+  user: { id: number; cookie: string },
+): Caller & { cookie: string } {
+  const { id, cookie } = user;
+  return { id, cookie, call: (key, params = {}) => callAs(app, cookie, key, { userId: id, ...params }) };
 }
 
 /** The wire names of one kind, so that a suite can run on clans and families alike. */

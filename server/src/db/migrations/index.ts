@@ -12,6 +12,7 @@ import { culture } from './0011_culture.js';
 import { trash } from './0012_trash.js';
 import { trashHistory } from './0012_trash_history.js';
 import { feedBlocks } from './0014_feed_blocks.js';
+import { ownListVersions } from './0015_own_list_versions.js';
 
 /**
  * Every migration, in order. Append new ones with the next number; never rename or edit one
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '0012_trash': trash,
   '0012_trash_history': trashHistory,
   '0014_feed_blocks': feedBlocks,
+  '0015_own_list_versions': ownListVersions,
 };
