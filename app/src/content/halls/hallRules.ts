@@ -1,8 +1,9 @@
 import type { FoundPlace, HallItem } from '@solvane/contract';
 import { platform } from '@/platform';
 import type { PaginatorOptions } from '@/state/paginator';
+import { NO_DATA_TOAST } from '../boardPaging';
 
-export const NO_DATA_TOAST = '暂无数据';
+export { NO_DATA_TOAST };
 export const DEFAULT_PLACE = '北京市';
 
 /** Both go with every request once set; exactly one holds an id, the other the empty text. */
@@ -48,17 +49,6 @@ export const hallListPaging = {
   firstPage: {
     onAnswer(kind) {
       if (kind === 'nothing' || kind === 'refused') platform.toast(NO_DATA_TOAST);
-    },
-  },
-} satisfies Omit<PaginatorOptions<HallItem>, 'fetch'>;
-
-/** The collection: an empty `code` 200 page keeps the rows; every first page without rows says so. */
-export const collectionPaging = {
-  ...hallListPaging,
-  firstPage: {
-    keepOnEmpty: true,
-    onAnswer(kind) {
-      if (kind !== 'rows') platform.toast(NO_DATA_TOAST);
     },
   },
 } satisfies Omit<PaginatorOptions<HallItem>, 'fetch'>;

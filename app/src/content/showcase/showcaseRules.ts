@@ -1,9 +1,8 @@
 import type { ShowcaseArticle, ShowcaseGroup } from '@solvane/contract';
-import { platform } from '@/platform';
 import { openWindow } from '@/shell/windows';
-import type { PaginatorOptions } from '@/state/paginator';
+import { NO_DATA_TOAST } from '../boardPaging';
 
-export const NO_DATA_TOAST = '暂无数据';
+export { NO_DATA_TOAST };
 /** The video search of the video screen and of a group's more page. */
 export const VIDEO_SEARCH = {
   placeholder: '请输入搜索内容...',
@@ -48,20 +47,6 @@ export function openBanner(id: string): void {
 /** The first page size of the channel, and the size from the first pull-down on. */
 export const FIRST_VIDEO_PAGE = 4;
 export const LATER_VIDEO_PAGE = 10;
-
-/** The showcase list: an empty first page keeps the rows; a refused later page lets it ask again. */
-export const showcaseListPaging = {
-  pageCount: 10,
-  endsBelow: 5,
-  holdFrom: 'pull',
-  refusedEnds: false,
-  firstPage: {
-    keepOnEmpty: true,
-    onAnswer(kind) {
-      if (kind !== 'rows') platform.toast(NO_DATA_TOAST);
-    },
-  },
-} satisfies Omit<PaginatorOptions<ShowcaseArticle>, 'fetch'>;
 
 /** Counts a video's first play in a window, and only that one. */
 export function firstPlayCounter(send: () => void): () => void {

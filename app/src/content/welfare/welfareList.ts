@@ -2,7 +2,7 @@ import type { WelfareItem } from '@solvane/contract';
 import { ref } from 'vue';
 import type { Call } from '@/service/call';
 import { createPaginator, pageFrom } from '@/state/paginator';
-import { welfarePaging } from './welfareRules';
+import { boardPaging } from '../boardPaging';
 
 /**
  * The board's list searched by title, or with `userId` one publisher's. The title goes with the request once
@@ -12,7 +12,7 @@ export function welfareList(call: Call, owner: { userId: string } | null) {
   const title = ref('');
   const titleUsed = ref(false);
   const list = createPaginator<WelfareItem>({
-    ...welfarePaging,
+    ...boardPaging,
     fetch: async ({ pageIndex, pageCount }) =>
       pageFrom(
         await call('getPublicWelfareList', {

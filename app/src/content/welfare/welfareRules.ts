@@ -1,8 +1,7 @@
 import type { WelfareItem, WelfareSort } from '@solvane/contract';
-import { platform } from '@/platform';
-import type { PaginatorOptions } from '@/state/paginator';
+import { NO_DATA_TOAST } from '../boardPaging';
 
-export const NO_DATA_TOAST = '暂无数据';
+export { NO_DATA_TOAST };
 export const PERSONAL_SOURCE = '个人';
 export const SUBMIT_QUESTION = '确认提交您编辑的信息?';
 export const DELETE_QUESTION = '确认删除?删除后将无法恢复';
@@ -11,20 +10,6 @@ export const PUBLISHED = '发布成功';
 export const BACK_AFTER_MS = 800;
 /** One picture goes with an item. */
 export const MAX_PICTURES = 1;
-
-/** The board and 我的发布: an empty `code` 200 page keeps the rows; a refused later page asks again. */
-export const welfarePaging = {
-  pageCount: 10,
-  endsBelow: 5,
-  holdFrom: 'pull',
-  refusedEnds: false,
-  firstPage: {
-    keepOnEmpty: true,
-    onAnswer(kind) {
-      if (kind !== 'rows') platform.toast(NO_DATA_TOAST);
-    },
-  },
-} satisfies Omit<PaginatorOptions<WelfareItem>, 'fetch'>;
 
 export interface CategoryOption {
   value: string;
