@@ -5,8 +5,8 @@
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import lighthouse, { type Flags, type Result, startFlow } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
 
 export interface PageScore {
   score: number;
@@ -26,7 +26,7 @@ export interface Visit {
 
 const chromium = () => process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
-async function once(visit: Visit): Promise<PageScore> {
+async function visiting<T>(visit: Visit, run: (page: Page) => Promise<T>): Promise<T> {
   const browser = await puppeteer.launch({
     executablePath: chromium(),
     headless: true,
@@ -44,42 +44,77 @@ async function once(visit: Visit): Promise<PageScore> {
         for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
       }, visit.storage);
     }
-    const result = await lighthouse(
-      visit.url,
-      // The storage and cookies set above are what the visit is about; the browser is new anyway.
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-      undefined,
-      // Lighthouse bundles its own copy of puppeteer-core's types.
-      page as never,
-    );
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error(`Lighthouse gave no result for ${visit.url}`);
-    if (lhr.runtimeError) throw new Error(`Lighthouse on ${visit.url}: ${lhr.runtimeError.message}`);
-    // BENCH_LIGHTHOUSE_REPORTS=dir keeps each run's full report, to read what holds the page up.
-    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
-    if (reports) {
-      const name = `${new URL(visit.url).pathname.replace(/\W+/g, '_')}-${Date.now()}.json`;
-      await writeFile(join(reports, name), JSON.stringify(lhr));
-    }
-    const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    return {
-      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-      fcp: metric('first-contentful-paint'),
-      lcp: metric('largest-contentful-paint'),
-      cls: metric('cumulative-layout-shift'),
-      tbt: metric('total-blocking-time'),
-    };
+    return await run(page);
   } finally {
     await browser.close();
   }
 }
 
+// The storage and cookies set above are what the visit is about; the browser is new anyway.
+const flags: Flags = {
+  output: 'json',
+  logLevel: 'error',
+  onlyCategories: ['performance'],
+  disableStorageReset: true,
+};
+
+async function scored(visit: Visit, lhr: Result | undefined, label: string): Promise<PageScore> {
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${visit.url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${visit.url}: ${lhr.runtimeError.message}`);
+  // BENCH_LIGHTHOUSE_REPORTS=dir keeps each run's full report, to read what holds the page up.
+  const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (reports) {
+    const name = `${label.replace(/\W+/g, '_')}-${Date.now()}.json`;
+    await writeFile(join(reports, name), JSON.stringify(lhr));
+  }
+  const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    cls: metric('cumulative-layout-shift'),
+    tbt: metric('total-blocking-time'),
+  };
+}
+
+function once(visit: Visit): Promise<PageScore> {
+  return visiting(visit, async (page) => {
+    // Lighthouse bundles its own copy of puppeteer-core's types.
+    const result = await lighthouse(visit.url, flags, undefined, page as never);
+    return scored(visit, result?.lhr, new URL(visit.url).pathname);
+  });
+}
+
+/**
+ * A screen the app reaches only by taps, not by an address: the visit's page loads first, then
+ * Lighthouse watches the taps to the screen as a timespan (its score weighs blocking time and layout
+ * shift; load metrics have no meaning there, so FCP and LCP read NaN).
+ */
+function timespanOnce(visit: Visit, label: string, walk: (page: Page) => Promise<void>): Promise<PageScore> {
+  return visiting(visit, async (page) => {
+    await page.goto(visit.url, { waitUntil: 'networkidle0' });
+    const flow = await startFlow(page as never, { flags });
+    await flow.startTimespan();
+    await walk(page);
+    // What the screen does once shown (its pictures, late answers) belongs to it too.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await flow.endTimespan();
+    const steps = (await flow.createFlowResult()).steps;
+    return scored(visit, steps.at(-1)?.lhr, label);
+  });
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** The median of `runs` runs, metric by metric. */
-export async function lighthouseMedian(visit: Visit, runs = 3): Promise<PageScore> {
+/** The median of `runs` runs, metric by metric; with `walk`, of the timespan of the taps it makes. */
+export async function lighthouseMedian(
+  visit: Visit,
+  runs = 3,
+  walk?: { label: string; taps: (page: Page) => Promise<void> },
+): Promise<PageScore> {
   const scores: PageScore[] = [];
-  for (let i = 0; i < runs; i += 1) scores.push(await once(visit));
+  for (let i = 0; i < runs; i += 1)
+    scores.push(await (walk ? timespanOnce(visit, walk.label, walk.taps) : once(visit)));
   const of = (key: keyof PageScore) => median(scores.map((s) => s[key]));
   return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), cls: of('cls'), tbt: of('tbt') };
 }

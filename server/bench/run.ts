@@ -11,6 +11,7 @@ import { endpoints } from '@solvane/contract';
 import { buildServer } from '../src/app.js';
 import { loadConfig, repoRoot } from '../src/config.js';
 import { createDatabase } from '../src/db/connect.js';
+import { showTree, treeFrames, walkToCharts, walkToList } from './frames.js';
 import { httpBench, type Probe, signIn, startPinned, stop, wireBytes } from './http.js';
 import { lighthouseMedian, type PageScore } from './lighthouse.js';
 import { seedClan } from './seed.js';
@@ -100,6 +101,46 @@ function addSizeRows(app: ReturnType<typeof appSizes>, skeleton: Awaited<ReturnT
     ratio: null,
     goal: '≤ 300 KB',
     met: app.totalJs <= 300 * KB,
+  });
+}
+
+/** What a sign-in on the device leaves: the user, the avatar and the first-launch marker. */
+const signedInStorage = (appUser: unknown) => ({
+  'solvane:USER': JSON.stringify(appUser),
+  'solvane:USERPOST': '',
+  'solvane-app:test': 'launched',
+});
+
+function addFrameRows(figures: Awaited<ReturnType<typeof treeFrames>>) {
+  for (const [slowdown, f] of Object.entries(figures.first)) {
+    rows.push({
+      what: `tree first frame, ${CLAN_SIZE.toLocaleString('en')} members, ${slowdown}× CPU`,
+      measured: `${Math.round(f.solvane)} ms`,
+      peer: `d3 tree() + full SVG ${Math.round(f.d3)} ms`,
+      ratio: f.solvane / f.d3,
+      goal: '≤ 0.15×',
+      met: f.solvane / f.d3 <= 0.15,
+    });
+  }
+  const { p95, frames, slowdown } = figures.pan;
+  rows.push({
+    what: `tree pan for 3 s, ${slowdown}× CPU, 95th-percentile frame (${frames} frames)`,
+    measured: `${p95.toFixed(1)} ms`,
+    peer: '',
+    ratio: null,
+    goal: '≤ 16.7 ms',
+    met: p95 <= 16.7,
+  });
+}
+
+function addTimespanRow(label: string, page: PageScore, base: PageScore) {
+  rows.push({
+    what: `Lighthouse mobile timespan, ${label} (median of ${LIGHTHOUSE_RUNS})`,
+    measured: `${page.score} (TBT ${Math.round(page.tbt)} ms, CLS ${page.cls.toFixed(3)})`,
+    peer: `static page ${base.score}`,
+    ratio: page.score / base.score,
+    goal: '≥ 90',
+    met: page.score >= 90,
   });
 }
 
@@ -217,23 +258,38 @@ async function main(): Promise<void> {
         met: tree.bytes <= 100 * KB,
       });
 
+      if (!only || only === 'frames') {
+        const figures = await treeFrames({
+          origin: `http://127.0.0.1:${solvane.port}`,
+          cookie,
+          storage: signedInStorage(appUser),
+          clanName: clan.name,
+          treePath: `/clan/api/${endpoints.getClanTreeChart.path}?clanId=${clan.clanId}`,
+          blankPath: `/${STATIC_PAGE}`,
+        });
+        addFrameRows(figures);
+      }
+
       if (!only || lighthouseOnly) {
         const origin = `http://127.0.0.1:${solvane.port}`;
         const base = await lighthouseMedian({ url: `${origin}/${STATIC_PAGE}` }, LIGHTHOUSE_RUNS);
-        const home = await lighthouseMedian(
-          {
-            url: `${origin}/`,
-            cookie,
-            // What a sign-in on the device leaves: the user, the avatar and the first-launch marker.
-            storage: {
-              'solvane:USER': JSON.stringify(appUser),
-              'solvane:USERPOST': '',
-              'solvane-app:test': 'launched',
-            },
-          },
-          LIGHTHOUSE_RUNS,
-        );
+        const signedIn = { url: `${origin}/`, cookie, storage: signedInStorage(appUser) };
+        const home = await lighthouseMedian(signedIn, LIGHTHOUSE_RUNS);
         addLighthouseRows('home signed in', home, base);
+        // The list and the tree have no address of their own: Lighthouse watches the taps from home.
+        const list = await lighthouseMedian(signedIn, LIGHTHOUSE_RUNS, {
+          label: 'own-clan-list',
+          taps: (page) => walkToList(page, clan.name),
+        });
+        addTimespanRow('own clan list, tapped to from home', list, base);
+        const tree = await lighthouseMedian(signedIn, LIGHTHOUSE_RUNS, {
+          label: 'tree-chart',
+          taps: async (page) => {
+            await walkToCharts(page, clan.name);
+            await showTree(page);
+          },
+        });
+        addTimespanRow(`tree chart of ${CLAN_SIZE.toLocaleString('en')}, tapped to from home`, tree, base);
       }
     } finally {
       await stop(solvane);

@@ -10,6 +10,7 @@ let codes = 10_000_000;
 
 export interface Seeded {
   clanId: number;
+  name: string;
   /** The first member of generation 5, where both clans look alike around him. */
   anchor: number;
 }
@@ -33,10 +34,11 @@ export async function seedClan(db: Db, founderId: number, size: number): Promise
   // Above every code the demo content took, so no seeded member meets one.
   const taken = await db.selectFrom('members').select('member_code').execute();
   codes = Math.max(codes, ...taken.map((r) => Number(r.member_code)).filter(Number.isFinite));
+  const name = `王氏${size}`;
   const clanId = await insertGenealogy(
     db,
     'clan',
-    { surname: '王', name: `王氏${size}`, status: 1, founder_id: founderId },
+    { surname: '王', name, status: 1, founder_id: founderId },
     now,
   );
   const person = (generation: number, sex: '男' | '女', links: Links): NewRow => {
@@ -79,5 +81,5 @@ export async function seedClan(db: Db, founderId: number, size: number): Promise
     .set({ member_count: size - left })
     .where('id', '=', clanId)
     .execute();
-  return { clanId, anchor };
+  return { clanId, name, anchor };
 }
