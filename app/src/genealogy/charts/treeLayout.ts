@@ -55,7 +55,7 @@ export interface PlacedNode {
   blockLeft: number;
   blockWidth: number;
   /** The connectors under the node, down to its children. */
-  lines: Rect[];
+  readonly lines: Rect[];
 }
 
 export interface TreeLayout {
@@ -151,6 +151,7 @@ export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
 
   // Down again: positions, each group of children centred under its parent.
   const lefts = new Float64Array(n);
+  const shared: Shared = { kids, lefts, blocks };
   lefts[rootIndex] = TREE.padding;
   const rows: PlacedNode[][] = [];
   for (const i of order) {
@@ -164,22 +165,7 @@ export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
       lefts[child] = next;
       next += blocks[child]!;
     }
-    const node: PlacedNode = {
-      index: i,
-      record: records[i]!,
-      kind: kinds[i]!,
-      depth: row,
-      x: centre - widths[i]! / 2,
-      y: top + TREE.spaceAbove,
-      width: widths[i]!,
-      blockLeft: lefts[i]!,
-      blockWidth: blocks[i]!,
-      lines: connectors(
-        centre,
-        top,
-        kids[i]!.map((child) => lefts[child]! + blocks[child]! / 2),
-      ),
-    };
+    const node = new Placed(i, records[i]!, kinds[i]!, row, centre - widths[i]! / 2, top, widths[i]!, shared);
     const line = rows[row];
     if (line) line.push(node);
     else rows[row] = [node];
@@ -192,6 +178,48 @@ export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
     root: rows[0]![0]!,
     count: order.length,
   };
+}
+
+/** What every node of one layout reads its connectors from. */
+interface Shared {
+  kids: number[][];
+  lefts: Float64Array;
+  blocks: Float64Array;
+}
+
+/**
+ * A placed node whose connectors are made the first time they are read: only the nodes on screen are
+ * ever drawn, so a large tree's first frame does not wait for the lines of all the others.
+ */
+class Placed implements PlacedNode {
+  private drawnLines: Rect[] | undefined;
+  readonly y: number;
+  readonly blockLeft: number;
+  readonly blockWidth: number;
+
+  constructor(
+    readonly index: number,
+    readonly record: TreeRecord,
+    readonly kind: NodeKind,
+    readonly depth: number,
+    readonly x: number,
+    private readonly top: number,
+    readonly width: number,
+    private readonly shared: Shared,
+  ) {
+    this.y = top + TREE.spaceAbove;
+    this.blockLeft = shared.lefts[index]!;
+    this.blockWidth = shared.blocks[index]!;
+  }
+
+  get lines(): Rect[] {
+    if (!this.drawnLines) {
+      const { kids, lefts, blocks } = this.shared;
+      const centres = kids[this.index]!.map((child) => lefts[child]! + blocks[child]! / 2);
+      this.drawnLines = connectors(this.blockLeft + this.blockWidth / 2, this.top, centres);
+    }
+    return this.drawnLines;
+  }
 }
 
 /** A stem down from the parent, a bar across the children's centres, a drop to each child. */
