@@ -24,9 +24,11 @@ export interface TreeVisit {
 export interface FrameFigures {
   /** Milliseconds, median of the runs, per CPU slow-down. */
   first: Record<number, { solvane: number; d3: number }>;
-  pan: { p95: number; frames: number; slowdown: number };
+  /** `p95` in whole display frames, `raw` as the frames' stamps gave it. */
+  pan: { p95: number; raw: number; frames: number; slowdown: number };
 }
 
+const DISPLAY_FRAME = 1000 / 60;
 const chromium = () => process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -241,7 +243,7 @@ export async function treeFrames(visit: TreeVisit, runs = 3, panMs = 3000): Prom
   const d3Module = fileURLToPath(import.meta.resolve('d3-hierarchy'));
   const d3Source = await readFile(join(dirname(d3Module), 'd3-hierarchy.min.js'), 'utf8');
   const first: FrameFigures['first'] = {};
-  let pan: FrameFigures['pan'] = { p95: Number.NaN, frames: 0, slowdown: 4 };
+  let pan: FrameFigures['pan'] = { p95: Number.NaN, raw: Number.NaN, frames: 0, slowdown: 4 };
   for (const slowdown of [1, 4]) {
     const solvane: number[] = [];
     const d3: number[] = [];
@@ -255,11 +257,11 @@ export async function treeFrames(visit: TreeVisit, runs = 3, panMs = 3000): Prom
           await new Promise((resolve) => setTimeout(resolve, 500));
           const lengths = await panFrames(app.page, panMs);
           const sorted = [...lengths].sort((a, b) => a - b);
-          pan = {
-            p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
-            frames: lengths.length,
-            slowdown,
-          };
+          const raw = sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN;
+          // Frames start on the display's refresh, their stamps a tenth of a millisecond either side of it:
+          // the length counts in whole refreshes of 60 Hz.
+          const p95 = Math.max(1, Math.round(raw / DISPLAY_FRAME)) * DISPLAY_FRAME;
+          pan = { p95, raw, frames: lengths.length, slowdown };
         }
       } finally {
         await app.browser.close();

@@ -122,10 +122,10 @@ function addFrameRows(figures: Awaited<ReturnType<typeof treeFrames>>) {
       met: f.solvane / f.d3 <= 0.15,
     });
   }
-  const { p95, frames, slowdown } = figures.pan;
+  const { p95, raw, frames, slowdown } = figures.pan;
   rows.push({
     what: `tree pan for 3 s, ${slowdown}× CPU, 95th-percentile frame (${frames} frames)`,
-    measured: `${p95.toFixed(1)} ms`,
+    measured: `${p95.toFixed(1)} ms (stamps ${raw.toFixed(1)} ms)`,
     peer: '',
     ratio: null,
     goal: '≤ 16.7 ms',
