@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type EndpointKey, endpoints, judge } from '@solvane/contract';
+import { type EndpointKey, endpointPath, endpoints, judge } from '@solvane/contract';
 import autocannon from 'autocannon';
 import type { CannedAnswer } from './serve-bare.js';
 
@@ -80,10 +80,9 @@ export function stop(spawned: Spawned): Promise<void> {
 }
 
 function request(probe: Probe) {
-  const spec = endpoints[probe.key];
   const form = new URLSearchParams(Object.entries(probe.query).map(([k, v]) => [k, String(v)])).toString();
-  const path = `/clan/api/${spec.path}`;
-  return spec.method === 'GET'
+  const path = `/${endpointPath(probe.key)}`;
+  return endpoints[probe.key].method === 'GET'
     ? { method: 'GET' as const, path, url: `${path}?${form}`, body: undefined }
     : { method: 'POST' as const, path, url: path, body: form };
 }
