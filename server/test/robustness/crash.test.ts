@@ -1,18 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import {
-  CSRF_HEADER,
-  CSRF_VALUE,
-  endpointPath,
-  endpoints,
-  judge,
-  SESSION_COOKIE,
-  type ServedKey,
-} from '@solvane/contract';
+import { judge } from '@solvane/contract';
 import { afterEach, expect, it } from 'vitest';
 import { createDatabase } from '../../src/db/connect.js';
+import {
+  type ChildServer,
+  caller,
+  done,
+  type Loose,
+  signIn,
+  startServer,
+} from '../scale-out/child-server.js';
 import { engine, useTestDatabase } from '../support/server.js';
 
 /**
@@ -20,84 +18,26 @@ import { engine, useTestDatabase } from '../support/server.js';
  * what it acknowledged must be there after a restart, and the counts it keeps must match the rows.
  */
 
-const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const testDb = useTestDatabase();
 const PASSWORD = 'crash-test-pass';
-const children = new Set<ChildProcess>();
+const children = new Set<ChildServer>();
 
 afterEach(() => {
-  for (const child of children) child.kill('SIGKILL');
+  for (const server of children) server.child.kill('SIGKILL');
   children.clear();
 });
 
 /** Starts the server from its sources on the test's data (and database); resolves with its address. */
-async function start(): Promise<{ child: ChildProcess; base: string }> {
+async function start(): Promise<ChildServer> {
   const { databaseUrl } = testDb.config();
-  // Only the test's own settings: a DATABASE_URL or PUBLIC_URL of the shell must not steer the server.
-  const { DATABASE_URL: _database, PUBLIC_URL: _public, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...inherited,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: testDb.dataDir,
-      APP_DIR: join(testDb.dataDir, 'app-not-built'),
-      LOG_LEVEL: 'warn',
-      DEMO_PASSWORD: PASSWORD,
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startServer({
+    DATA_DIR: testDb.dataDir,
+    APP_DIR: join(testDb.dataDir, 'app-not-built'),
+    DEMO_PASSWORD: PASSWORD,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
-  children.add(child);
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /https?:\/\/[^\s/]+:(\d+)/.exec(output)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}`);
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before listening: ${output}`)),
-    );
-  });
-  return { child, base };
-}
-
-type Loose = Record<string, unknown>;
-
-function caller(base: string, cookie = '') {
-  return async (key: ServedKey, fields: Record<string, string | number>) => {
-    const { method } = endpoints[key];
-    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-    const url = `${base}/${endpointPath(key)}`;
-    const res = await fetch(method === 'GET' ? `${url}?${body}` : url, {
-      method,
-      headers: {
-        [CSRF_HEADER]: CSRF_VALUE,
-        ...(cookie ? { cookie } : {}),
-        ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      ...(method === 'POST' ? { body } : {}),
-    });
-    return { res, body: (await res.json()) as Loose };
-  };
-}
-
-/** A done answer's data; anything else stops the test. */
-async function done(answer: Promise<{ body: Loose }>, key: ServedKey): Promise<Loose> {
-  const { body } = await answer;
-  if (judge(key, body).kind !== 'done') throw new Error(`${key}: ${JSON.stringify(body)}`);
-  return body.data as Loose;
-}
-
-async function signIn(base: string): Promise<string> {
-  const { res, body } = await caller(base)('login', { userMobile: '13800000000', pass: PASSWORD });
-  const session = res.headers.getSetCookie().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
-  if (!session) throw new Error(`no session: ${JSON.stringify(body)}`);
-  return session.split(';')[0] ?? '';
+  children.add(server);
+  return server;
 }
 
 interface Acknowledged {
@@ -159,7 +99,7 @@ function writeLoad(call: ReturnType<typeof caller>, clanId: number, root: number
 
 it(`keeps every acknowledged write through a kill -9 of the server (${engine})`, async () => {
   const first = await start();
-  const cookie = await signIn(first.base);
+  const { cookie } = await signIn(first.base, PASSWORD);
   const call = caller(first.base, cookie);
   const clanId = (
     await done(call('addClan', { clanSurname: '王', clanName: '崩溃谱', clanStatus: 1 }), 'addClan')
