@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -11,16 +12,35 @@ import { vantStyleOf } from './vant-styles';
 const vantDir = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url));
 
 /**
- * Vant's icon font lists a copy on a public CDN after the embedded one; the app loads nothing from other
- * hosts (and its content security policy would block it), so that fallback is dropped.
+ * Vant's icon font comes as a data address inside its stylesheet, which made the font a third of the
+ * stylesheet every first paint waits for, although only screens with icons need it. It becomes a file
+ * of its own, fetched when an icon is first drawn. The copy on a public CDN listed after it is dropped:
+ * the app loads nothing from other hosts (and its content security policy would block it).
  */
-function localFontsOnly(): Plugin {
+function iconFontAsFile(): Plugin {
+  const fallback = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff"\)/g;
+  const embedded = /url\(data:font\/woff2;(?:charset=[\w-]+;)?base64,([A-Za-z0-9+/=]+)\)/g;
   return {
-    name: 'solvane-local-fonts-only',
+    name: 'solvane-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('/vant/') || !id.endsWith('.css')) return null;
-      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff"\)/g, '');
+      return code.replace(fallback, '');
+    },
+    // On the built stylesheets, where the bundler no longer reads the address as one to resolve.
+    generateBundle(_options, bundle) {
+      const fonts = new Map<string, Buffer>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string')
+          continue;
+        file.source = file.source.replace(embedded, (_all, data: string) => {
+          const bytes = Buffer.from(data, 'base64');
+          const name = `assets/vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`;
+          fonts.set(name, bytes);
+          return `url(/${name})`;
+        });
+      }
+      for (const [fileName, source] of fonts) this.emitFile({ type: 'asset', fileName, source });
     },
   };
 }
@@ -143,6 +163,35 @@ function preloadOpeningScreen(source: string): Plugin {
   };
 }
 
+/**
+ * The page draws the home screen's first screen itself (the fragment beside the home screen), and the
+ * fragment's script fetches and starts the entry once that screen's picture is painted. The server fills
+ * in the banner (web/page.ts).
+ */
+function firstScreenInPage(fragmentFile: string): Plugin {
+  return {
+    name: 'solvane-first-screen-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const fragment = readFileSync(fileURLToPath(new URL(fragmentFile, import.meta.url)), 'utf8');
+        const style = fragment.match(/<style>[\s\S]*?<\/style>/)?.[0];
+        const script = fragment.match(/<script>[\s\S]*?<\/script>/)?.[0];
+        const screen = fragment.match(/<div id="first-screen"[\s\S]*<\/div>/)?.[0];
+        const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
+        if (!style || !script || !screen || entries.length !== 1 || !script.includes("'%ENTRY%'"))
+          throw new Error(`${fragmentFile} or the built page is not in the form this plugin reads`);
+        const [tag, entry] = entries[0] as unknown as [string, string];
+        return html
+          .replace(tag, '')
+          .replace('</head>', `${style}\n${script.replace("'%ENTRY%'", JSON.stringify(entry))}\n</head>`)
+          .replace(/<body>\s*/, `<body>\n${screen}\n`);
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -158,7 +207,8 @@ function precompress(outDir: string): Plugin {
     apply: 'build',
     async closeBundle() {
       const dir = fileURLToPath(new URL(outDir, import.meta.url));
-      const texts = (await files(dir)).filter((f) => COMPRESSIBLE.test(f));
+      // The page is filled in per request and compressed then.
+      const texts = (await files(dir)).filter((f) => COMPRESSIBLE.test(f) && f !== join(dir, 'index.html'));
       await Promise.all(
         texts.map(async (file) => {
           const raw = await readFile(file);
@@ -183,10 +233,11 @@ function precompress(outDir: string): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
-    localFontsOnly(),
+    iconFontAsFile(),
     endpointNotesLeftOut(),
     vantStylesPerComponent(),
     preloadOpeningScreen('/src/home/HomeScreen.vue'),
+    firstScreenInPage('./src/home/first-screen.html'),
     precompress('./dist/'),
   ],
   // Every component is written with `setup`, Vant's included: the options API's code would be shipped unused.

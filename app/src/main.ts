@@ -4,6 +4,7 @@ import App from './App.vue';
 import { installBackKey } from './shell/backKey';
 import { collectScreens } from './shell/collect';
 import { declareLater } from './shell/declarations';
+import { dismissFirstScreenAtLatest } from './shell/firstScreen';
 import { lockPortrait } from './shell/orientation';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { installSessionEnd } from './shell/session';
@@ -25,5 +26,6 @@ declareLater(loaded.then(() => import('./allScreens')).then((all) => collectScre
 installSessionEnd();
 installBackKey();
 createApp(App).mount('#app');
+dismissFirstScreenAtLatest();
 lockPortrait();
 registerServiceWorker();

@@ -12,6 +12,19 @@ async function openHome(page: Page) {
   return home;
 }
 
+/** Holds the app's code back until the returned function is called, to see the page as the server sent it. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function back(page: Page, id: string) {
   await win(page, id).getByRole('button', { name: '返回' }).tap();
   await expect(win(page, id)).toHaveCount(0);
@@ -52,6 +65,47 @@ test.describe('the home tab', () => {
       win(page, 'news_detail').getByRole('heading', { name: '中华老字号', exact: true }),
     ).toBeVisible();
     await expect(win(page, 'news_detail').locator('.article-title')).not.toBeEmpty();
+  });
+
+  test('the page draws the first banner before the app runs, where the app then draws it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('solvane-app:test', 'launched'));
+    const release = await holdScripts(page);
+    // Not waiting for the load event, which waits for the held code.
+    await page.goto('/', { waitUntil: 'commit' });
+    const picture = page.locator('#first-screen .first-picture');
+    await expect(picture).toBeVisible();
+    await expect(page.locator('#first-screen .first-theme')).toHaveText('寻根问祖，一起修家谱');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const drawn = {
+      src: await picture.getAttribute('src'),
+      picture: await picture.boundingBox(),
+      theme: await page.locator('#first-screen .first-theme').boundingBox(),
+    };
+
+    release();
+    const home = win(page, 'app');
+    await expect(home).toBeVisible();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    const banner = home.locator('.banner-picture').first();
+    const theme = home.locator('.banner-theme').first();
+    const near = (a: { x: number; y: number; width: number; height: number } | null) =>
+      a && [a.x, a.y, a.width, a.height].map((n) => Math.round(n * 2) / 2);
+    expect(await banner.getAttribute('src')).toBe(drawn.src);
+    expect(near(await banner.boundingBox())).toEqual(near(drawn.picture));
+    expect(near(await theme.boundingBox())).toEqual(near(drawn.theme));
+  });
+
+  test('a first launch never shows the home screen drawn by the page, only the guide', async ({ page }) => {
+    const release = await holdScripts(page);
+    // Not waiting for the load event, which waits for the held code.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#first-screen .first-picture')).toBeAttached();
+    await expect(page.locator('#first-screen')).toBeHidden();
+    release();
+    await expect(win(page, 'guide')).toBeVisible();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
   });
 
   test('loads more news when the end of the list comes into view', async ({ page }) => {

@@ -20,8 +20,9 @@ import { orderModules } from './modules/order.js';
 import { installOperations } from './ops/routes.js';
 import { type NamedSeeder, type SeedOutcome, seedDemoContent } from './seed/seeds.js';
 import { openStorage } from './storage/open.js';
+import type { FirstBanner } from './web/page.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
-import { isPageAddress, registerWebContent } from './web/static.js';
+import { isPageAddress, loadAppPage, registerWebContent } from './web/static.js';
 
 export interface BuildOptions {
   /** Feature modules to run, ordered by their dependencies; every module found when omitted. */
@@ -66,7 +67,8 @@ export async function buildServer(
     app.decorate('storage', storage);
     app.decorateRequest('user', null);
 
-    registerSecurityHeaders(app, config);
+    const page = loadAppPage(config);
+    registerSecurityHeaders(app, config, page?.scriptHashes);
     installRequestLog(app, config);
     installOperations(app, { db, storage, config });
     // Before every route, as it hooks each one as it is added. The built app comes precompressed and is
@@ -83,6 +85,7 @@ export async function buildServer(
     app.decorate('servedKeys', router.servedKeys);
 
     const seeders: NamedSeeder[] = [];
+    let firstBanner: (() => Promise<FirstBanner | null>) | null = null;
     for (const module of orderModules(options.modules ?? productionModules, moduleNames)) {
       await module.setup({
         route: router.route,
@@ -95,10 +98,14 @@ export async function buildServer(
         settings: config,
         log: app.log.child({ module: module.name }),
         onClose: (end) => endings.push(end),
+        provideFirstBanner: (source) => {
+          if (firstBanner) throw new Error(`A second module (${module.name}) gives the first banner`);
+          firstBanner = source;
+        },
       });
     }
 
-    const pageFallback = await registerWebContent(app, config);
+    const pageFallback = await registerWebContent(app, config, { page, firstBanner });
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '/';
       if (isApiPath(path)) {

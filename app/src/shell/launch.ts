@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform';
 import { platform } from '@/platform';
+import { dismissFirstScreen } from './firstScreen';
 import { openWindow } from './windows';
 
 /** The first-launch marker in the app storage; only its presence counts. */
@@ -12,7 +13,10 @@ export function launchWindowId(storage: KeyValueStore = platform.appStorage): 'a
 }
 
 export function launch(): void {
-  openWindow(launchWindowId());
+  const first = launchWindowId();
+  // The page's picture of the home screen is for a launch that opens it.
+  if (first !== 'app') dismissFirstScreen();
+  openWindow(first);
 }
 
 /** Written at login, so that later launches skip the guide. */

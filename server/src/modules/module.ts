@@ -4,6 +4,7 @@ import type { Db } from '../db/connect.js';
 import type { RouteFn } from '../http/route.js';
 import type { Seeder } from '../seed/seeds.js';
 import type { Storage } from '../storage/storage.js';
+import type { FirstBanner } from '../web/page.js';
 
 /** What a feature module gets to plug itself in. Paths and methods come from the contract only. */
 export interface ModuleContext {
@@ -16,6 +17,8 @@ export interface ModuleContext {
   log: FastifyBaseLogger;
   /** Work to end when the server closes, before its database does (timers, jobs in flight). */
   onClose(end: () => void | Promise<void>): void;
+  /** The banner the page draws before the app's code has run; one module gives it. */
+  provideFirstBanner(source: () => Promise<FirstBanner | null>): void;
 }
 
 export interface ServerModule {

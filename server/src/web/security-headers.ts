@@ -9,6 +9,7 @@ import type { ServerConfig } from '../config.js';
 export function contentSecurityPolicy(
   publicUrl: string | null,
   filesUrl: string | null = null,
+  scriptHashes: readonly string[] = [],
 ): Record<string, string[]> {
   // S3_PUBLIC_URL: the bucket serves the stored files to browsers itself.
   const files = [
@@ -16,7 +17,8 @@ export function contentSecurityPolicy(
   ];
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // The page's own inline script by its hash, nothing else inline.
+    scriptSrc: ["'self'", ...scriptHashes],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...files],
@@ -40,9 +42,12 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
  * PUBLIC_URL's origin) and with HSTS only over https (over plain http it would only pin the browser to a
  * port without TLS). They depend on the settings alone, so they are worked out once at start.
  */
-export function securityHeaders(config: Pick<ServerConfig, 'publicUrl' | 's3'>): Record<string, string> {
+export function securityHeaders(
+  config: Pick<ServerConfig, 'publicUrl' | 's3'>,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   const https = config.publicUrl?.startsWith('https:') ?? false;
-  const policy = contentSecurityPolicy(config.publicUrl, config.s3?.publicUrl ?? null);
+  const policy = contentSecurityPolicy(config.publicUrl, config.s3?.publicUrl ?? null, scriptHashes);
   const directives = Object.entries(policy).map(([name, values]) => [kebab(name), ...values].join(' '));
   if (https) directives.push('upgrade-insecure-requests');
   return {
@@ -61,8 +66,12 @@ export function securityHeaders(config: Pick<ServerConfig, 'publicUrl' | 's3'>):
   };
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
-  const headers = securityHeaders(config);
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+  scriptHashes: readonly string[] = [],
+): void {
+  const headers = securityHeaders(config, scriptHashes);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -119,10 +119,13 @@ export interface ContentApp {
 }
 
 /** The content endpoints on a database without demo content, stored files under PUBLIC_URL. */
-export async function bootContent(testDb: TestDatabase): Promise<ContentApp> {
+export async function bootContent(
+  testDb: TestDatabase,
+  env: Record<string, string> = {},
+): Promise<ContentApp> {
   const app = await testDb.boot({
     modules: [homeModule, surnameModule],
-    env: { SEED_DEMO: 'false', PUBLIC_URL },
+    env: { SEED_DEMO: 'false', PUBLIC_URL, ...env },
   });
   const answer = async (method: 'GET' | 'POST', path: string, fields: Record<string, string>) => {
     const query = new URLSearchParams(fields).toString();
