@@ -125,8 +125,10 @@ export async function showTree(page: Page): Promise<void> {
 async function openCharts(page: Page, visit: TreeVisit): Promise<void> {
   await page.goto(`${visit.origin}/`, { waitUntil: 'load' });
   await walkToCharts(page, visit.clanName);
-  // The screens' own loading has settled.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  // The screens' own loading has settled: the generation chart's waiting indicator, held a second after
+  // its answer, is gone (its fading out would force a layout in the middle of the tree's first frame).
+  await page.waitForFunction(() => document.querySelector('.van-toast--loading') === null, { timeout: 30_000 });
+  await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
 /** Milliseconds from the tap on the tree's tab to the first frame painted with its cards. */

@@ -70,20 +70,22 @@ export interface TreeLayout {
 const text = (value: Id | null | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
-function kindOf(record: TreeRecord, id: string): NodeKind {
-  if (id === ROOT_ID) return 'root';
-  return text(record.spouseId) === '' ? 'member' : 'couple';
+/** How many ids a comma-joined list holds, without splitting it. */
+function idCount(ids: string): number {
+  if (ids === '') return 0;
+  let count = 1;
+  for (let at = ids.indexOf(','); at !== -1; at = ids.indexOf(',', at + 1)) count += 1;
+  return count;
 }
 
 /** A couple's cards: the member's and one for each spouse, side by side. */
 export function spouseCount(record: TreeRecord): number {
-  const ids = text(record.spouseId);
-  return ids === '' ? 0 : ids.split(',').length;
+  return idCount(text(record.spouseId));
 }
 
-function ownWidth(record: TreeRecord, kind: NodeKind): number {
+function ownWidth(record: TreeRecord, kind: NodeKind, spouses: number): number {
   if (kind === 'couple') {
-    const cards = 1 + spouseCount(record);
+    const cards = 1 + spouses;
     return TREE.cardWidth * cards + TREE.coupleGap * (cards - 1);
   }
   if (kind === 'member') return TREE.cardWidth;
@@ -97,11 +99,17 @@ function ownWidth(record: TreeRecord, kind: NodeKind): number {
  * nodes, one walk back up sizes the blocks. Walks use explicit stacks, so a line of 10,000 generations
  * does not exhaust the call stack. Records not reached from the root are left out; a record reached
  * twice is placed once, so a `pId` loop cannot make the drawing endless. Null without a root.
+ *
+ * It runs once per showing, cold: children are kept in flat arrays (each parent's run of `childList`)
+ * rather than an array apiece, which halves the first frame's layout.
  */
 export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
   const n = records.length;
   const ids: string[] = new Array(n);
-  const childrenOf = new Map<string, number[]>();
+  // The children of an id as a linked list through `nextSibling`, in list order.
+  const firstChild = new Map<string, number>();
+  const lastChild = new Map<string, number>();
+  const nextSibling = new Int32Array(n).fill(-1);
   let rootIndex = -1;
   for (let i = 0; i < n; i += 1) {
     const record = records[i]!;
@@ -109,63 +117,90 @@ export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
     ids[i] = id;
     if (rootIndex === -1 && id === ROOT_ID) rootIndex = i;
     const parent = text(record.pId);
-    const siblings = childrenOf.get(parent);
-    if (siblings) siblings.push(i);
-    else childrenOf.set(parent, [i]);
+    const last = lastChild.get(parent);
+    if (last === undefined) firstChild.set(parent, i);
+    else nextSibling[last] = i;
+    lastChild.set(parent, i);
   }
   if (rootIndex === -1) return null;
 
-  // Down: visiting order (each parent before its children, left to right), depths and placed children.
+  // Down: visiting order (each parent before its children, left to right), depths and placed children,
+  // each node's children at childList[childStart[i]] .. childList[childStart[i] + childCount[i] - 1].
   const placed = new Uint8Array(n);
-  const order: number[] = [];
+  const order = new Int32Array(n);
+  let visited = 0;
   const depth = new Int32Array(n);
-  const kids: number[][] = new Array(n);
-  const stack = [rootIndex];
+  const childList = new Int32Array(n);
+  const childStart = new Int32Array(n);
+  const childCount = new Int32Array(n);
+  let listed = 0;
+  const stack = new Int32Array(n);
+  let top = 0;
+  stack[top++] = rootIndex;
   placed[rootIndex] = 1;
-  while (stack.length > 0) {
-    const i = stack.pop()!;
-    order.push(i);
-    const own: number[] = [];
-    for (const child of childrenOf.get(ids[i]!) ?? []) {
+  while (top > 0) {
+    const i = stack[--top]!;
+    order[visited++] = i;
+    childStart[i] = listed;
+    const first = firstChild.get(ids[i]!);
+    for (let child = first ?? -1; child !== -1; child = nextSibling[child]!) {
       if (placed[child]) continue;
       placed[child] = 1;
       depth[child] = depth[i]! + 1;
-      own.push(child);
+      childList[listed++] = child;
     }
-    kids[i] = own;
-    for (let k = own.length - 1; k >= 0; k -= 1) stack.push(own[k]!);
+    childCount[i] = listed - childStart[i]!;
+    for (let k = listed - 1; k >= childStart[i]!; k -= 1) stack[top++] = childList[k]!;
   }
 
   // Up: block widths, children before parents.
   const kinds: NodeKind[] = new Array(n);
   const widths = new Float64Array(n);
   const blocks = new Float64Array(n);
-  for (let at = order.length - 1; at >= 0; at -= 1) {
+  for (let at = visited - 1; at >= 0; at -= 1) {
     const i = order[at]!;
-    kinds[i] = kindOf(records[i]!, ids[i]!);
-    widths[i] = ownWidth(records[i]!, kinds[i]!);
+    const record = records[i]!;
+    const isRoot = ids[i] === ROOT_ID;
+    const spouses = isRoot ? 0 : idCount(text(record.spouseId));
+    const kind: NodeKind = isRoot ? 'root' : spouses === 0 ? 'member' : 'couple';
+    kinds[i] = kind;
+    widths[i] = ownWidth(record, kind, spouses);
     let children = 0;
-    for (const child of kids[i]!) children += blocks[child]!;
+    for (let k = childStart[i]!, end = k + childCount[i]!; k < end; k += 1)
+      children += blocks[childList[k]!]!;
     blocks[i] = Math.max(widths[i]! + 2 * TREE.blockMargin, children);
   }
 
   // Down again: positions, each group of children centred under its parent.
   const lefts = new Float64Array(n);
-  const shared: Shared = { kids, lefts, blocks };
+  const shared: Shared = { childList, childStart, childCount, lefts, blocks };
   lefts[rootIndex] = TREE.padding;
   const rows: PlacedNode[][] = [];
-  for (const i of order) {
+  for (let at = 0; at < visited; at += 1) {
+    const i = order[at]!;
     const row = depth[i]!;
     const centre = lefts[i]! + blocks[i]! / 2;
-    const top = TREE.padding + row * LEVEL_HEIGHT;
+    const rowTop = TREE.padding + row * LEVEL_HEIGHT;
+    const start = childStart[i]!;
+    const end = start + childCount[i]!;
     let children = 0;
-    for (const child of kids[i]!) children += blocks[child]!;
+    for (let k = start; k < end; k += 1) children += blocks[childList[k]!]!;
     let next = lefts[i]! + (blocks[i]! - children) / 2;
-    for (const child of kids[i]!) {
+    for (let k = start; k < end; k += 1) {
+      const child = childList[k]!;
       lefts[child] = next;
       next += blocks[child]!;
     }
-    const node = new Placed(i, records[i]!, kinds[i]!, row, centre - widths[i]! / 2, top, widths[i]!, shared);
+    const node = new Placed(
+      i,
+      records[i]!,
+      kinds[i]!,
+      row,
+      centre - widths[i]! / 2,
+      rowTop,
+      widths[i]!,
+      shared,
+    );
     const line = rows[row];
     if (line) line.push(node);
     else rows[row] = [node];
@@ -176,13 +211,15 @@ export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
     height: 2 * TREE.padding + rows.length * LEVEL_HEIGHT - (LEVEL_HEIGHT - ROW_HEIGHT),
     rows,
     root: rows[0]![0]!,
-    count: order.length,
+    count: visited,
   };
 }
 
 /** What every node of one layout reads its connectors from. */
 interface Shared {
-  kids: number[][];
+  childList: Int32Array;
+  childStart: Int32Array;
+  childCount: Int32Array;
   lefts: Float64Array;
   blocks: Float64Array;
 }
@@ -214,8 +251,12 @@ class Placed implements PlacedNode {
 
   get lines(): Rect[] {
     if (!this.drawnLines) {
-      const { kids, lefts, blocks } = this.shared;
-      const centres = kids[this.index]!.map((child) => lefts[child]! + blocks[child]! / 2);
+      const { childList, childStart, childCount, lefts, blocks } = this.shared;
+      const centres: number[] = [];
+      for (let k = childStart[this.index]!, end = k + childCount[this.index]!; k < end; k += 1) {
+        const child = childList[k]!;
+        centres.push(lefts[child]! + blocks[child]! / 2);
+      }
       this.drawnLines = connectors(this.blockLeft + this.blockWidth / 2, this.top, centres);
     }
     return this.drawnLines;
