@@ -127,7 +127,9 @@ async function openCharts(page: Page, visit: TreeVisit): Promise<void> {
   await walkToCharts(page, visit.clanName);
   // The screens' own loading has settled: the generation chart's waiting indicator, held a second after
   // its answer, is gone (its fading out would force a layout in the middle of the tree's first frame).
-  await page.waitForFunction(() => document.querySelector('.van-toast--loading') === null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('.van-toast--loading') === null, {
+    timeout: 30_000,
+  });
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
