@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -175,7 +175,12 @@ function firstScreenInPage(fragmentFile: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const fragment = readFileSync(fileURLToPath(new URL(fragmentFile, import.meta.url)), 'utf8');
+        const file = fileURLToPath(new URL(fragmentFile, import.meta.url));
+        // Its stylesheet takes in the files it imports, as the page has no bundler to ask for them.
+        const fragment = readFileSync(file, 'utf8').replace(
+          /@import "(\.\/[^"]+\.css)";/g,
+          (_all, name: string) => readFileSync(join(dirname(file), name), 'utf8'),
+        );
         const style = fragment.match(/<style>[\s\S]*?<\/style>/)?.[0];
         const script = fragment.match(/<script>[\s\S]*?<\/script>/)?.[0];
         const screen = fragment.match(/<div id="first-screen"[\s\S]*<\/div>/)?.[0];

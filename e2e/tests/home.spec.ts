@@ -74,14 +74,14 @@ test.describe('the home tab', () => {
     const release = await holdScripts(page);
     // Not waiting for the load event, which waits for the held code.
     await page.goto('/', { waitUntil: 'commit' });
-    const picture = page.locator('#first-screen .first-picture');
+    const picture = page.locator('#first-screen .banner-picture');
     await expect(picture).toBeVisible();
-    await expect(page.locator('#first-screen .first-theme')).toHaveText('寻根问祖，一起修家谱');
+    await expect(page.locator('#first-screen .banner-theme')).toHaveText('寻根问祖，一起修家谱');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const drawn = {
       src: await picture.getAttribute('src'),
       picture: await picture.boundingBox(),
-      theme: await page.locator('#first-screen .first-theme').boundingBox(),
+      theme: await page.locator('#first-screen .banner-theme').boundingBox(),
     };
 
     release();
@@ -101,7 +101,7 @@ test.describe('the home tab', () => {
     const release = await holdScripts(page);
     // Not waiting for the load event, which waits for the held code.
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('#first-screen .first-picture')).toBeAttached();
+    await expect(page.locator('#first-screen .banner-picture')).toBeAttached();
     await expect(page.locator('#first-screen')).toBeHidden();
     release();
     await expect(win(page, 'guide')).toBeVisible();
