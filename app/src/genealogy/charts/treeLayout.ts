@@ -229,24 +229,42 @@ interface Shared {
  * ever drawn, so a large tree's first frame does not wait for the lines of all the others.
  */
 class Placed implements PlacedNode {
-  private drawnLines: Rect[] | undefined;
-  readonly y: number;
-  readonly blockLeft: number;
-  readonly blockWidth: number;
+  // Declared, not defined: the build would define each field on every one of 10,000 nodes one by one.
+  declare readonly index: number;
+  declare readonly record: TreeRecord;
+  declare readonly kind: NodeKind;
+  declare readonly depth: number;
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly width: number;
+  declare readonly blockLeft: number;
+  declare readonly blockWidth: number;
+  declare private readonly top: number;
+  declare private readonly shared: Shared;
+  declare private drawnLines: Rect[] | undefined;
 
   constructor(
-    readonly index: number,
-    readonly record: TreeRecord,
-    readonly kind: NodeKind,
-    readonly depth: number,
-    readonly x: number,
-    private readonly top: number,
-    readonly width: number,
-    private readonly shared: Shared,
+    index: number,
+    record: TreeRecord,
+    kind: NodeKind,
+    depth: number,
+    x: number,
+    top: number,
+    width: number,
+    shared: Shared,
   ) {
+    this.index = index;
+    this.record = record;
+    this.kind = kind;
+    this.depth = depth;
+    this.x = x;
     this.y = top + TREE.spaceAbove;
+    this.width = width;
     this.blockLeft = shared.lefts[index]!;
     this.blockWidth = shared.blocks[index]!;
+    this.top = top;
+    this.shared = shared;
+    this.drawnLines = undefined;
   }
 
   get lines(): Rect[] {
