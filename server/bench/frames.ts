@@ -242,7 +242,7 @@ async function panFrames(page: Page, ms: number): Promise<number[]> {
   );
 }
 
-export async function treeFrames(visit: TreeVisit, runs = 3, panMs = 3000): Promise<FrameFigures> {
+export async function treeFrames(visit: TreeVisit, runs = 5, panMs = 3000): Promise<FrameFigures> {
   // The package's browser build, beside the module its exports name.
   const d3Module = fileURLToPath(import.meta.resolve('d3-hierarchy'));
   const d3Source = await readFile(join(dirname(d3Module), 'd3-hierarchy.min.js'), 'utf8');

@@ -65,6 +65,8 @@ export interface TreeLayout {
   rows: PlacedNode[][];
   root: PlacedNode;
   count: number;
+  /** See visibleNodes. */
+  nodesIn(view: Viewport): PlacedNode[];
 }
 
 const text = (value: Id | null | undefined): string =>
@@ -171,16 +173,13 @@ export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
     blocks[i] = Math.max(widths[i]! + 2 * TREE.blockMargin, children);
   }
 
-  // Down again: positions, each group of children centred under its parent.
+  // Down again: block positions, each group of children centred under its parent.
   const lefts = new Float64Array(n);
-  const shared: Shared = { childList, childStart, childCount, lefts, blocks };
   lefts[rootIndex] = TREE.padding;
-  const rows: PlacedNode[][] = [];
+  let deepest = 0;
   for (let at = 0; at < visited; at += 1) {
     const i = order[at]!;
-    const row = depth[i]!;
-    const centre = lefts[i]! + blocks[i]! / 2;
-    const rowTop = TREE.padding + row * LEVEL_HEIGHT;
+    if (depth[i]! > deepest) deepest = depth[i]!;
     const start = childStart[i]!;
     const end = start + childCount[i]!;
     let children = 0;
@@ -191,45 +190,129 @@ export function layoutTree(records: readonly TreeRecord[]): TreeLayout | null {
       lefts[child] = next;
       next += blocks[child]!;
     }
-    const node = new Placed(
-      i,
-      records[i]!,
-      kinds[i]!,
-      row,
-      centre - widths[i]! / 2,
-      rowTop,
-      widths[i]!,
-      shared,
-    );
-    const line = rows[row];
-    if (line) line.push(node);
-    else rows[row] = [node];
   }
 
-  return {
-    width: blocks[rootIndex]! + 2 * TREE.padding,
-    height: 2 * TREE.padding + rows.length * LEVEL_HEIGHT - (LEVEL_HEIGHT - ROW_HEIGHT),
-    rows,
-    root: rows[0]![0]!,
-    count: visited,
+  // Rows: the visiting order sorted by depth keeps each row left to right.
+  const rowStart = new Int32Array(deepest + 2);
+  for (let at = 0; at < visited; at += 1) rowStart[depth[order[at]!]! + 1]! += 1;
+  for (let r = 1; r < rowStart.length; r += 1) rowStart[r]! += rowStart[r - 1]!;
+  const rowNodes = new Int32Array(visited);
+  const filled = rowStart.slice(0, deepest + 1);
+  for (let at = 0; at < visited; at += 1) {
+    const i = order[at]!;
+    rowNodes[filled[depth[i]!]!++] = i;
+  }
+
+  const grid: Grid = {
+    records,
+    kinds,
+    widths,
+    depth,
+    lefts,
+    blocks,
+    childList,
+    childStart,
+    childCount,
+    rowStart,
+    rowNodes,
   };
+  return new Layout(grid, rootIndex, visited);
 }
 
-/** What every node of one layout reads its connectors from. */
-interface Shared {
+/** What every node of one layout is read from. */
+interface Grid {
+  records: readonly TreeRecord[];
+  kinds: NodeKind[];
+  widths: Float64Array;
+  depth: Int32Array;
+  lefts: Float64Array;
+  blocks: Float64Array;
   childList: Int32Array;
   childStart: Int32Array;
   childCount: Int32Array;
-  lefts: Float64Array;
-  blocks: Float64Array;
+  /** Row r holds rowNodes[rowStart[r]] .. rowNodes[rowStart[r + 1] - 1]. */
+  rowStart: Int32Array;
+  rowNodes: Int32Array;
 }
 
 /**
- * A placed node whose connectors are made the first time they are read: only the nodes on screen are
- * ever drawn, so a large tree's first frame does not wait for the lines of all the others.
+ * A laid-out tree whose nodes are made when first read: the screen reads only those on screen, so a
+ * large tree's first frame waits neither for 10,000 node objects nor for their connectors.
  */
+class Layout implements TreeLayout {
+  declare readonly width: number;
+  declare readonly height: number;
+  declare readonly count: number;
+  declare private readonly grid: Grid;
+  declare private readonly rootIndex: number;
+  declare private readonly made: (Placed | undefined)[];
+  declare private everyRow: PlacedNode[][] | undefined;
+
+  constructor(grid: Grid, rootIndex: number, count: number) {
+    const rows = grid.rowStart.length - 1;
+    this.grid = grid;
+    this.rootIndex = rootIndex;
+    this.count = count;
+    this.width = grid.blocks[rootIndex]! + 2 * TREE.padding;
+    this.height = 2 * TREE.padding + rows * LEVEL_HEIGHT - (LEVEL_HEIGHT - ROW_HEIGHT);
+    this.made = new Array(grid.records.length);
+    this.everyRow = undefined;
+  }
+
+  nodeAt(index: number): PlacedNode {
+    let node = this.made[index];
+    if (!node) {
+      node = new Placed(index, this.grid);
+      this.made[index] = node;
+    }
+    return node;
+  }
+
+  get root(): PlacedNode {
+    return this.nodeAt(this.rootIndex);
+  }
+
+  get rows(): PlacedNode[][] {
+    if (!this.everyRow) {
+      const { rowStart, rowNodes } = this.grid;
+      this.everyRow = [];
+      for (let r = 0; r + 1 < rowStart.length; r += 1) {
+        const row: PlacedNode[] = [];
+        for (let k = rowStart[r]!; k < rowStart[r + 1]!; k += 1) row.push(this.nodeAt(rowNodes[k]!));
+        this.everyRow.push(row);
+      }
+    }
+    return this.everyRow;
+  }
+
+  /** See visibleNodes. */
+  nodesIn(view: Viewport): PlacedNode[] {
+    const { rowStart, rowNodes, lefts, blocks } = this.grid;
+    const shown: PlacedNode[] = [];
+    const rows = rowStart.length - 1;
+    const first = Math.max(0, Math.floor((view.top - TREE.padding) / LEVEL_HEIGHT));
+    const last = Math.min(rows - 1, Math.floor((view.top + view.height - TREE.padding) / LEVEL_HEIGHT));
+    const right = view.left + view.width;
+    for (let r = first; r <= last; r += 1) {
+      let low = rowStart[r]!;
+      let high = rowStart[r + 1]!;
+      const end = high;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        const i = rowNodes[mid]!;
+        if (lefts[i]! + blocks[i]! < view.left) low = mid + 1;
+        else high = mid;
+      }
+      for (let k = low; k < end && lefts[rowNodes[k]!]! <= right; k += 1)
+        shown.push(this.nodeAt(rowNodes[k]!));
+    }
+    return shown;
+  }
+}
+
+/** A placed node, with the connectors under it made the first time they are read. */
 class Placed implements PlacedNode {
-  // Declared, not defined: the build would define each field on every one of 10,000 nodes one by one.
+  // Declared, not defined: the build would define each field on every node one by one.
   declare readonly index: number;
   declare readonly record: TreeRecord;
   declare readonly kind: NodeKind;
@@ -240,36 +323,31 @@ class Placed implements PlacedNode {
   declare readonly blockLeft: number;
   declare readonly blockWidth: number;
   declare private readonly top: number;
-  declare private readonly shared: Shared;
+  declare private readonly grid: Grid;
   declare private drawnLines: Rect[] | undefined;
 
-  constructor(
-    index: number,
-    record: TreeRecord,
-    kind: NodeKind,
-    depth: number,
-    x: number,
-    top: number,
-    width: number,
-    shared: Shared,
-  ) {
+  constructor(index: number, grid: Grid) {
+    const depth = grid.depth[index]!;
+    const width = grid.widths[index]!;
+    const blockLeft = grid.lefts[index]!;
+    const blockWidth = grid.blocks[index]!;
     this.index = index;
-    this.record = record;
-    this.kind = kind;
+    this.record = grid.records[index]!;
+    this.kind = grid.kinds[index]!;
     this.depth = depth;
-    this.x = x;
-    this.y = top + TREE.spaceAbove;
+    this.top = TREE.padding + depth * LEVEL_HEIGHT;
+    this.x = blockLeft + blockWidth / 2 - width / 2;
+    this.y = this.top + TREE.spaceAbove;
     this.width = width;
-    this.blockLeft = shared.lefts[index]!;
-    this.blockWidth = shared.blocks[index]!;
-    this.top = top;
-    this.shared = shared;
+    this.blockLeft = blockLeft;
+    this.blockWidth = blockWidth;
+    this.grid = grid;
     this.drawnLines = undefined;
   }
 
   get lines(): Rect[] {
     if (!this.drawnLines) {
-      const { childList, childStart, childCount, lefts, blocks } = this.shared;
+      const { childList, childStart, childCount, lefts, blocks } = this.grid;
       const centres: number[] = [];
       for (let k = childStart[this.index]!, end = k + childCount[this.index]!; k < end; k += 1) {
         const child = childList[k]!;
@@ -322,26 +400,7 @@ export interface Viewport {
  * in each a binary search for the first block, so a scroll costs what it shows, not the clan's size.
  */
 export function visibleNodes(layout: TreeLayout, view: Viewport): PlacedNode[] {
-  const shown: PlacedNode[] = [];
-  const first = Math.max(0, Math.floor((view.top - TREE.padding) / LEVEL_HEIGHT));
-  const last = Math.min(
-    layout.rows.length - 1,
-    Math.floor((view.top + view.height - TREE.padding) / LEVEL_HEIGHT),
-  );
-  const right = view.left + view.width;
-  for (let r = first; r <= last; r += 1) {
-    const row = layout.rows[r]!;
-    let low = 0;
-    let high = row.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      const node = row[mid]!;
-      if (node.blockLeft + node.blockWidth < view.left) low = mid + 1;
-      else high = mid;
-    }
-    for (let k = low; k < row.length && row[k]!.blockLeft <= right; k += 1) shown.push(row[k]!);
-  }
-  return shown;
+  return layout.nodesIn(view);
 }
 
 /** A drawing narrower than the window stands in its middle rather than at its left. */
