@@ -108,6 +108,15 @@ test.describe('the home tab', () => {
     await expect(page.locator('#first-screen')).toHaveCount(0);
   });
 
+  test('the page says so when the code of the app cannot be fetched', async ({ page, pageErrors }) => {
+    await page.addInitScript(() => localStorage.setItem('solvane-app:test', 'launched'));
+    await page.route('**/assets/index-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('alert')).toHaveText('网络连接异常，请检查网络后重新打开');
+    // The browser's own report of the failed download.
+    pageErrors.length = 0;
+  });
+
   test('loads more news when the end of the list comes into view', async ({ page }) => {
     const home = await openHome(page);
     const items = home.locator('.news-item');
