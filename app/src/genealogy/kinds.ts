@@ -1,4 +1,4 @@
-import type { ClanInfo, FamilyInfo, Id } from '@solvane/contract';
+import { type ClanInfo, type FamilyInfo, type Id, verificationKeys } from '@solvane/contract';
 import { type ClanChange, mayChange } from '@/state/roleCheck';
 
 export type GenealogyKind = 'clan' | 'family';
@@ -30,14 +30,7 @@ const clan = {
     texts: 'editClan',
   },
   /** A member's identity check: applying, the review list, the decisions, and marking them seen. */
-  verification: {
-    apply: 'clanApplyMemberAuthentication',
-    list: 'clanGetMemberAuthenticationMsgList',
-    pass: 'clanPassMemberAuthentication',
-    fail: 'clanFailedMemberAuthentication',
-    cancel: 'clanCancelMemberAuthentication',
-    seen: 'clanUpdateSeeMemberAuthentication',
-  },
+  verification: verificationKeys.clan,
   /** The record's fields the screens serving both kinds read. */
   fields: {
     status: 'clanStatus',
@@ -76,14 +69,7 @@ const family = {
     verificationCount: 'familyGetMemberAuthenticationMsgCount',
     texts: 'editFamily',
   },
-  verification: {
-    apply: 'familyApplyMemberAuthentication',
-    list: 'familyGetMemberAuthenticationMsgList',
-    pass: 'familyPassMemberAuthentication',
-    fail: 'familyFailedMemberAuthentication',
-    cancel: 'familyCancelMemberAuthentication',
-    seen: 'familyUpdateSeeMemberAuthentication',
-  },
+  verification: verificationKeys.family,
   fields: {
     status: 'familyStatus',
     summary: 'familySummary',

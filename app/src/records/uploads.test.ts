@@ -4,6 +4,7 @@ import { goBack, openWindow, topWindow } from '@/shell/windows';
 import { State } from '@/state/State';
 import { platform, toasts } from '../../test/fakePlatform';
 import { probeScreen, screenTests, settle } from '../../test/shell';
+import { standInUploads } from '../../test/uploads';
 import { ok, scriptedServer } from '../genealogy/__tests__/scriptedServer';
 import { keysFor, type PageType } from './kinds';
 
@@ -22,46 +23,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => vi.unstubAllGlobals());
-
-/**
- * Uploads go through XMLHttpRequest for their progress; this stand-in lets a test report what was
- * sent and end the upload with the status it chooses.
- */
-function standInUploads() {
-  const made: StandInRequest[] = [];
-  class StandInRequest extends EventTarget {
-    upload = new EventTarget();
-    status = 0;
-    statusText = '';
-    responseText = '';
-    withCredentials = false;
-    address = '';
-    form: FormData | null = null;
-    constructor() {
-      super();
-      made.push(this);
-    }
-    open(_method: string, address: string) {
-      this.address = address;
-    }
-    setRequestHeader() {}
-    send(form: FormData) {
-      this.form = form;
-    }
-  }
-  vi.stubGlobal('XMLHttpRequest', StandInRequest);
-  return {
-    made,
-    sent(loaded: number, total: number, lengthComputable = true) {
-      made[0]!.upload.dispatchEvent(new ProgressEvent('progress', { lengthComputable, loaded, total }));
-    },
-    end(status: number) {
-      made[0]!.status = status;
-      made[0]!.responseText = status === 200 ? '{"code":200,"success":true}' : 'refused';
-      made[0]!.dispatchEvent(new Event('load'));
-    },
-  };
-}
 
 /** Waiting texts and the closing of the indicator, in the order the screen asked for them. */
 function waitingSteps(): string[] {

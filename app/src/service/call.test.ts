@@ -3,6 +3,7 @@ import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toasts } from '../../test/fakePlatform';
 import { useMockServer } from '../../test/mockServer';
+import { standInUploads } from '../../test/uploads';
 import { endpointAddress } from './address';
 import { type CallOwner, callFor } from './call';
 import { onSessionEnded } from './session';
@@ -278,22 +279,7 @@ describe('uploads', () => {
 
   it('reports how much was sent, and has no time-out', async () => {
     // A stand-in transport, so that the test decides when progress is reported and the answer comes.
-    const made: StandInRequest[] = [];
-    class StandInRequest extends EventTarget {
-      upload = new EventTarget();
-      status = 0;
-      statusText = '';
-      responseText = '';
-      withCredentials = false;
-      constructor() {
-        super();
-        made.push(this);
-      }
-      open() {}
-      setRequestHeader() {}
-      send() {}
-    }
-    vi.stubGlobal('XMLHttpRequest', StandInRequest);
+    const uploads = standInUploads();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const progress: number[] = [];
     const completion = call(
@@ -304,14 +290,10 @@ describe('uploads', () => {
         progress: (sent) => progress.push(sent),
       },
     );
-    const sent = (loaded: number, total: number, lengthComputable = true) =>
-      made[0]!.upload.dispatchEvent(new ProgressEvent('progress', { lengthComputable, loaded, total }));
-    sent(25, 100);
-    sent(60, 0, false);
+    uploads.sent(25, 100);
+    uploads.sent(60, 0, false);
     await vi.advanceTimersByTimeAsync(60_000);
-    made[0]!.status = 200;
-    made[0]!.responseText = '{"filePath":"/files/me.jpg"}';
-    made[0]!.dispatchEvent(new Event('load'));
+    uploads.end(200, '{"filePath":"/files/me.jpg"}');
     expect(await completion).toEqual({ kind: 'done', answer: { filePath: '/files/me.jpg' } });
     expect(progress).toEqual([0.25, 1]);
   });

@@ -55,3 +55,23 @@ export const communityApi = {
   addIdentification: io<NoParams, Standard<Empty>>(),
   getFamilyList: io<NoParams, Standard<Empty>>(),
 };
+
+/** The clan and family twins of the verification endpoints, so that both sides serve and call them from one table. */
+export const verificationKeys = {
+  clan: {
+    apply: 'clanApplyMemberAuthentication',
+    list: 'clanGetMemberAuthenticationMsgList',
+    pass: 'clanPassMemberAuthentication',
+    fail: 'clanFailedMemberAuthentication',
+    cancel: 'clanCancelMemberAuthentication',
+    seen: 'clanUpdateSeeMemberAuthentication',
+  },
+  family: {
+    apply: 'familyApplyMemberAuthentication',
+    list: 'familyGetMemberAuthenticationMsgList',
+    pass: 'familyPassMemberAuthentication',
+    fail: 'familyFailedMemberAuthentication',
+    cancel: 'familyCancelMemberAuthentication',
+    seen: 'familyUpdateSeeMemberAuthentication',
+  },
+} as const satisfies Record<'clan' | 'family', Record<string, keyof typeof communityApi>>;

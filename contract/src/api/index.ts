@@ -26,6 +26,7 @@ import { showcaseApi } from './showcase.js';
 import { trashApi } from './trash.js';
 import { welfareApi } from './welfare.js';
 
+export { verificationKeys } from './community.js';
 export type { GedcomImport } from './gedcom.js';
 export type { ChangeItem, FieldChange } from './history.js';
 export {

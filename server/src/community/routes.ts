@@ -1,4 +1,4 @@
-import { RoleCode } from '@solvane/contract';
+import { RoleCode, verificationKeys } from '@solvane/contract';
 import type { GenealogyKind } from '../db/schema.js';
 import { paging, verificationStatuses } from '../genealogy/params.js';
 import { nothing, ok, refused } from '../http/envelope.js';
@@ -14,26 +14,6 @@ const application = { userName: param.text(), memberCode: param.text() };
 const optionalIds: Param<number[]> = {
   read: (name, raw) => (raw === undefined ? [] : param.idList().read(name, raw)),
 };
-
-/** The clan and family twins of the verification endpoints. */
-const verificationKeys = {
-  clan: {
-    apply: 'clanApplyMemberAuthentication',
-    list: 'clanGetMemberAuthenticationMsgList',
-    pass: 'clanPassMemberAuthentication',
-    fail: 'clanFailedMemberAuthentication',
-    cancel: 'clanCancelMemberAuthentication',
-    seen: 'clanUpdateSeeMemberAuthentication',
-  },
-  family: {
-    apply: 'familyApplyMemberAuthentication',
-    list: 'familyGetMemberAuthenticationMsgList',
-    pass: 'familyPassMemberAuthentication',
-    fail: 'familyFailedMemberAuthentication',
-    cancel: 'familyCancelMemberAuthentication',
-    seen: 'familyUpdateSeeMemberAuthentication',
-  },
-} as const;
 
 const CLOSED = '该功能暂未开放';
 

@@ -80,11 +80,6 @@ function idCount(ids: string): number {
   return count;
 }
 
-/** A couple's cards: the member's and one for each spouse, side by side. */
-export function spouseCount(record: TreeRecord): number {
-  return idCount(text(record.spouseId));
-}
-
 function ownWidth(record: TreeRecord, kind: NodeKind, spouses: number): number {
   if (kind === 'couple') {
     const cards = 1 + spouses;
